@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
-import App from './App';
+import { appName } from './src/app/constants';
+import { RootScreen } from './src/app/RootScreen';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+// Expo's shells start the component registered as "main"; hosts that start the app by its own name find it too.
+registerRootComponent(RootScreen);
+AppRegistry.registerComponent(appName, () => RootScreen);

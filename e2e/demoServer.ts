@@ -1,0 +1,73 @@
+// Starts a fresh demo server as a child process on a free port, with its request log kept as an artefact.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
+import { join } from 'node:path';
+
+export const root = join(__dirname, '..');
+export const artifacts = join(root, 'e2e', 'artifacts');
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export async function waitForPort(port: number, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.end();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    if (Date.now() > deadline) throw new Error(`nothing answered on port ${port} within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+export interface DemoServer {
+  url: string;
+  requestLog: string;
+  stop: () => Promise<void>;
+}
+
+export async function startDemoServer(name: string, extraArgs: string[] = []): Promise<DemoServer> {
+  mkdirSync(artifacts, { recursive: true });
+  const port = await freePort();
+  const requestLog = join(artifacts, `${name}-requests.log`);
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'demo-server/src/main.ts'), '--port', String(port), '--request-log', requestLog, ...extraArgs],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`demo server exited with ${code}:\n${output}`))),
+  );
+  await Promise.race([waitForPort(port, 180000), exited]);
+  exited.catch(() => undefined);
+  return {
+    url,
+    requestLog,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}

@@ -1,0 +1,39 @@
+// Runs the end-to-end journeys: the built web export on one free port, a fresh demo server on another.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureChromium } from './chromium';
+import { root, startDemoServer } from './demoServer';
+import { serveStatic } from './staticServer';
+
+async function main() {
+  const chromiumPath = ensureChromium();
+  const dist = join(root, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) {
+    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: root, stdio: 'inherit' });
+    if (built.status !== 0) process.exit(built.status ?? 1);
+  }
+  const app = await serveStatic(dist);
+  const demo = await startDemoServer('main');
+  console.log(`app ${app.url}, demo server ${demo.url}, request log ${demo.requestLog}`);
+
+  const filter = process.argv.slice(2);
+  const journeys = readdirSync(join(root, 'e2e/journeys'))
+    .filter((file) => file.endsWith('.test.ts') && (!filter.length || filter.some((word) => file.includes(word))))
+    .map((file) => join('e2e/journeys', file));
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_APP_URL: app.url, E2E_SERVER_URL: demo.url, CHROMIUM_PATH: chromiumPath },
+  });
+
+  await demo.stop();
+  app.server.close();
+  process.exit(result.status ?? 1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

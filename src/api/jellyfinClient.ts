@@ -1,0 +1,166 @@
+import { httpRequest, readJson } from '../platform/http';
+import {
+  albumItemsAddress,
+  allAlbumsAddress,
+  allArtistsAddress,
+  allPlaylistsAddress,
+  appearsOnAddress,
+  artistItemsAddress,
+  booksAddress,
+  genresAddress,
+  latestAlbumsAddress,
+  similarArtistsAddress,
+  similarItemsAddress,
+  singleItemAddress,
+  virtualFoldersAddress,
+} from './addresses';
+import { authorizationHeaders, authorizationValue } from './authorization';
+import { CachedRequest, type CachedAnswer } from './cachedRequest';
+import type { BaseItemDto, BaseItemDtoQueryResult, SessionRecord, VirtualFolderInfo } from './types';
+
+export interface AllBooksResult {
+  allBooksData: BaseItemDtoQueryResult;
+  allBooksLoading: false;
+  allBooksError: false;
+}
+
+function listRequest(session: SessionRecord, address: string) {
+  const answer = CachedRequest<BaseItemDtoQueryResult>(address, authorizationValue(session));
+  return { ...answer, loading: answer.data === undefined && answer.error === undefined };
+}
+
+async function getJson<T>(address: string, headers: Record<string, string>): Promise<T> {
+  return readJson<T>(await httpRequest(address, { headers }));
+}
+
+/**
+ * The one server client. The cached queries are hooks: screens call them while drawing
+ * and get the current state of the shared request; the others are plain async calls.
+ */
+export class JellyfinClient {
+  getLatestAlbums(session: SessionRecord): CachedAnswer<BaseItemDto[]> {
+    return CachedRequest<BaseItemDto[]>(latestAlbumsAddress(session), authorizationValue(session));
+  }
+
+  getAllAlbums(
+    session: SessionRecord,
+    startIndex: number,
+    sortBy: string,
+    sortOrder: string,
+    filters: string,
+    searchTerm: string,
+    genreId?: string | null,
+    itemType?: string | null,
+  ) {
+    const r = listRequest(
+      session,
+      allAlbumsAddress(session, startIndex, sortBy, sortOrder, filters, searchTerm, genreId, itemType),
+    );
+    return { allAlbumsData: r.data, allAlbumsLoading: r.loading, allAlbumsError: r.error, allAlbumsMutate: r.refresh };
+  }
+
+  getSingleItemSwr(session: SessionRecord, itemId: string) {
+    const { data, error, refresh } = CachedRequest<BaseItemDto>(
+      singleItemAddress(session, itemId),
+      authorizationValue(session),
+    );
+    return { data, error, mutate: refresh };
+  }
+
+  getAlbumItems(session: SessionRecord, parentId: string) {
+    const r = listRequest(session, albumItemsAddress(session, parentId));
+    return { albumItems: r.data, albumItemsLoading: r.loading, albumItemsError: r.error, albumItemsMutate: r.refresh };
+  }
+
+  getSimilarArtists(session: SessionRecord, artistId: string) {
+    const r = listRequest(session, similarArtistsAddress(session, artistId));
+    return {
+      similarArtists: r.data,
+      similarArtistsLoading: r.loading,
+      similarArtistsError: r.error,
+      similarArtistsMutate: r.refresh,
+    };
+  }
+
+  /** Genres of the first music library; without one, no genres request is made. */
+  getAllGenres(session: SessionRecord) {
+    const authorization = authorizationValue(session);
+    const { data: libraries } = CachedRequest<VirtualFolderInfo[]>(virtualFoldersAddress(session), authorization);
+    const music = Array.isArray(libraries) ? libraries.filter((library) => library.CollectionType === 'music') : [];
+    const r = listRequest(session, music.length > 0 ? genresAddress(session, music[0].ItemId ?? '') : '');
+    return { allGenres: r.data, allGenresLoading: r.loading, allGenresError: r.error, allGenresMutate: r.refresh };
+  }
+
+  getAllArtists(session: SessionRecord, startIndex: number, sortBy: string, sortOrder: string, searchTerm: string) {
+    const r = listRequest(session, allArtistsAddress(session, startIndex, sortBy, sortOrder, searchTerm));
+    return {
+      allArtistsData: r.data,
+      allArtistsLoading: r.loading,
+      allArtistsError: r.error,
+      allArtistsMutate: r.refresh,
+    };
+  }
+
+  getArtistItems(session: SessionRecord, artistId: string) {
+    const r = listRequest(session, artistItemsAddress(session, artistId));
+    return { artistItems: r.data, artistItemsLoading: r.loading, artistItemsError: r.error, artistItemsMutate: r.refresh };
+  }
+
+  getAppearsOn(session: SessionRecord, artistId: string) {
+    const r = listRequest(session, appearsOnAddress(session, artistId));
+    return {
+      appearsOnItems: r.data,
+      appearsOnItemsLoading: r.loading,
+      appearsOnItemsError: r.error,
+      appearsOnItemsMutate: r.refresh,
+    };
+  }
+
+  getSimilarItems(session: SessionRecord, itemId: string) {
+    const r = listRequest(session, similarItemsAddress(session, itemId));
+    return {
+      similarAlbums: r.data,
+      similarAlbumsLoading: r.loading,
+      similarAlbumsError: r.error,
+      similarAlbumsMutate: r.refresh,
+    };
+  }
+
+  /** `filters` is accepted for the callers' sake; playlists are not filtered. */
+  getAllPlaylists(
+    session: SessionRecord,
+    startIndex: number,
+    sortBy: string,
+    sortOrder: string,
+    _filters: string,
+    searchTerm: string,
+  ) {
+    const r = listRequest(session, allPlaylistsAddress(session, startIndex, sortBy, sortOrder, searchTerm));
+    return {
+      allPlaylistsData: r.data,
+      allPlaylistsLoading: r.loading,
+      allPlaylistsError: r.error,
+      allPlaylistsMutate: r.refresh,
+    };
+  }
+
+  /** For callers that were not handed the item; the operation rejects on any failure. */
+  getSingleItem(session: SessionRecord, itemId: string): () => Promise<BaseItemDto> {
+    const address = singleItemAddress(session, itemId);
+    const headers = { Accept: 'application/json', ...authorizationHeaders(session) };
+    return () => getJson<BaseItemDto>(address, headers);
+  }
+
+  /** One page of the first books library; rejects when there is none or a request fails. */
+  async getAllBooks(session: SessionRecord, startIndex: number, sortBy: string, sortOrder: string): Promise<AllBooksResult> {
+    const headers = authorizationHeaders(session);
+    const libraries = await getJson<VirtualFolderInfo[]>(virtualFoldersAddress(session), headers);
+    const books = Array.isArray(libraries) ? libraries.find((library) => library.CollectionType === 'books') : undefined;
+    if (!books?.ItemId) throw new Error('The server has no books library');
+    const allBooksData = await getJson<BaseItemDtoQueryResult>(
+      booksAddress(session, startIndex, books.ItemId, sortBy, sortOrder),
+      headers,
+    );
+    return { allBooksData, allBooksLoading: false, allBooksError: false };
+  }
+}

@@ -1,0 +1,40 @@
+// The server's own answer shapes come from the SDK's generated models; the app keeps them as they are.
+export type {
+  AuthenticationResult,
+  BaseItemDto,
+  BaseItemDtoQueryResult,
+  MediaSourceInfo,
+  MediaStream,
+  PlaybackInfoResponse,
+  VirtualFolderInfo,
+} from '@jellyfin/sdk/lib/generated-client/models';
+
+/** Where downloads go; anything else stored in a session counts as "DocumentDirectory". */
+export type StorageLocation = 'DocumentDirectory' | 'DownloadDirectory' | 'ExternalDirectory';
+
+/** The signed-in session, persisted as JSON in the field order below. */
+export interface SessionRecord {
+  hostname: string;
+  accessToken: string;
+  userId: string;
+  username: string;
+  maxBitrateWifi: number;
+  maxBitrateMobile: number;
+  maxBitrateVideo: number;
+  maxBitrateDownloadAudio: number;
+  deviceName: string;
+  deviceId: string;
+  chromecastAdress: string | null;
+  chromecastAdressEnabled: boolean;
+  /** Absent in the record made at sign-in; readers treat absence as false. */
+  offlineMode?: boolean;
+  /** Absent in the record made at sign-in; readers treat absence as "DocumentDirectory". */
+  selectedStorageLocation?: StorageLocation | string;
+}
+
+/** A list answer as the app reads it: the page's items and the count of all matches. */
+export interface ListAnswer<Item> {
+  Items?: Item[];
+  TotalRecordCount?: number;
+  StartIndex?: number;
+}

@@ -1,0 +1,48 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { Platform, StyleSheet, UIManager } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MenuProvider } from 'react-native-popup-menu';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoginScreen } from '../api/LoginScreen';
+import { useStore } from '../state/store';
+import { AppNavigation } from './navigation/AppNavigation';
+import { LoadingSpinner } from './controls/LoadingSpinner';
+import { chooseRootFace } from './rootFace';
+import { useStartupSteps } from './useStartupSteps';
+import { colours } from './theme';
+
+if (Platform.OS === 'android') {
+  UIManager.setLayoutAnimationEnabledExperimental?.(true);
+}
+
+export function RootScreen() {
+  useStartupSteps();
+  // Text draws in the fallback face until Inter arrives; nothing waits for it.
+  useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
+  const session = useStore((state) => state.session);
+  const gotLoginStatus = useStore((state) => state.gotLoginStatus);
+  const playerIsSetup = useStore((state) => state.playerIsSetup);
+  const face = chooseRootFace({ session, gotLoginStatus, playerIsSetup });
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <StatusBar style="light" translucent backgroundColor="transparent" />
+      <SafeAreaProvider style={styles.fill}>
+        <MenuProvider backHandler customStyles={{ backdrop: styles.menuBackdrop }}>
+          {face === 'navigation' ? <AppNavigation /> : face === 'login' ? <LoginScreen /> : <LoadingSpinner />}
+        </MenuProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colours.black },
+  menuBackdrop: { backgroundColor: colours.blackTransparent },
+});

@@ -1,0 +1,5 @@
+import { useEffect } from 'react';
+import { useStore } from '../state/store';
+export function useSetupPlayer() {
+  useEffect(() => useStore.setState({ playerIsSetup: true }), []);
+}

@@ -1,0 +1,67 @@
+import { create } from 'zustand';
+
+import { JellyfinClient } from '../api/jellyfinClient';
+import type { SessionRecord } from '../api/types';
+import { RepeatMode } from '../platform/audio/types';
+import type { PlayerTrack } from '../player/types';
+import { initialSession } from './initialSession';
+
+export interface StoreState {
+  /** Absent after a restore that found nothing stored. */
+  session: SessionRecord | undefined;
+  gotLoginStatus: boolean;
+  playerIsSetup: boolean;
+  queue: PlayerTrack[] | null;
+  currentTrack: number | null;
+  repeatMode: RepeatMode;
+  sleepTimer: number;
+  playbackUpdate: number;
+  playbackSpeed: number;
+  customLists: unknown[] | false;
+  refreshHomeScreen: number;
+  castClient: unknown;
+  castSession: unknown;
+  castMediaStatus: unknown;
+  castDevice: unknown;
+  jellyfinClient: JellyfinClient;
+
+  setSleepTimer: (value: number) => void;
+  setPlaybackUpdate: () => void;
+  setPlaybackSpeed: (value: number) => void;
+  setCustomLists: (value: unknown[] | false) => void;
+  setRefreshHomeScreen: () => void;
+  /** The name is kept as other modules know it. */
+  setCastlient: (value: unknown) => void;
+  setCastSession: (value: unknown) => void;
+  setCastMediaStatus: (value: unknown) => void;
+  setCastDevice: (value: unknown) => void;
+}
+
+export const useStore = create<StoreState>()((set) => ({
+  session: initialSession,
+  gotLoginStatus: false,
+  playerIsSetup: false,
+  queue: null,
+  currentTrack: null,
+  repeatMode: RepeatMode.Off,
+  sleepTimer: 0,
+  playbackUpdate: 0,
+  playbackSpeed: 1,
+  customLists: false,
+  refreshHomeScreen: 0,
+  castClient: null,
+  castSession: null,
+  castMediaStatus: null,
+  castDevice: null,
+  jellyfinClient: new JellyfinClient(),
+
+  setSleepTimer: (sleepTimer) => set({ sleepTimer }),
+  setPlaybackUpdate: () => set((state) => ({ playbackUpdate: state.playbackUpdate + 1 })),
+  setPlaybackSpeed: (playbackSpeed) => set({ playbackSpeed }),
+  setCustomLists: (customLists) => set({ customLists }),
+  setRefreshHomeScreen: () => set((state) => ({ refreshHomeScreen: state.refreshHomeScreen + 1 })),
+  setCastlient: (castClient) => set({ castClient }),
+  setCastSession: (castSession) => set({ castSession }),
+  setCastMediaStatus: (castMediaStatus) => set({ castMediaStatus }),
+  setCastDevice: (castDevice) => set({ castDevice }),
+}));

@@ -1,0 +1,36 @@
+import type { BaseItemDto } from '../api/types';
+import type { DownloadStatus } from '../state/enums';
+
+/** A downloaded album or playlist as the downloads screen reads it. */
+export interface ParentEntry {
+  id: string;
+  name: string;
+  metadata: BaseItemDto;
+}
+
+/** A downloaded track of a parent. */
+export interface ChildEntry {
+  id: string;
+  name: string;
+  status: DownloadStatus | string;
+  fileLocation: string;
+  imageLocation: string;
+}
+
+/** Where a track's files are, and how far its download got. */
+export interface TrackLocation {
+  id: string;
+  fileLocation: string;
+  status: DownloadStatus | string;
+  imageLocation: string;
+}
+
+/** A saved album query shown on the home screen. */
+export interface CustomList {
+  title: string;
+  sortOrder: string;
+  sortBy: string;
+  filters?: string;
+  searchQuery?: string;
+  genreId?: string;
+}
