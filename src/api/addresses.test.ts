@@ -1,0 +1,71 @@
+import * as a from './addresses';
+
+const s = { hostname: 'http://10.0.0.5:8096', userId: 'u1' };
+const h = s.hostname;
+const search = 'rock & roll #1';
+const encoded = 'rock%20%26%20roll%20%231';
+const albums = (tail: string, type = 'MusicAlbum', term = '') =>
+  `${h}/Users/u1/Items?searchTerm=${term}&SortBy=SortName&SortOrder=Ascending&IncludeItemTypes=${type}&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=40&Limit=40&Filters=IsFavorite${tail}`;
+
+describe('query and image addresses', () => {
+  it.each<[string, string, string]>([
+    [
+      'latest albums',
+      a.latestAlbumsAddress(s),
+      `${h}/Users/u1/Items/Latest?IncludeItemTypes=Audio&Limit=24&Fields=ItemCounts,PrimaryImageAspectRatio,Genres,MediaSourceCount&ImageTypeLimit=1&EnableImageTypes=Primary&EnableTotalRecordCount=true&enableImages=true`,
+    ],
+    ['albums, no genre, no type', a.allAlbumsAddress(s, 40, 'SortName', 'Ascending', 'IsFavorite', ''), albums('')],
+    ['albums, genre ""', a.allAlbumsAddress(s, 40, 'SortName', 'Ascending', 'IsFavorite', '', '', 'Audio'), albums('', 'Audio')],
+    ['albums, genre and search', a.allAlbumsAddress(s, 40, 'SortName', 'Ascending', 'IsFavorite', search, 'g7'), albums('&GenreIds=g7', 'MusicAlbum', encoded)],
+    ['single item', a.singleItemAddress(s, 'i1'), `${h}/Users/u1/Items/i1?Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo`],
+    [
+      'album items',
+      a.albumItemsAddress(s, 'p1'),
+      `${h}/Users/u1/Items?ParentId=p1&Fields=ItemCounts,PrimaryImageAspectRatio,BasicSyncInfo,MediaSourceCount&SortBy=ParentIndexNumber,IndexNumber,SortName`,
+    ],
+    ['similar artists', a.similarArtistsAddress(s, 'ar1'), `${h}/Artists/ar1/Similar?limit=6`],
+    ['libraries', a.virtualFoldersAddress(s), `${h}/Library/VirtualFolders`],
+    [
+      'genres',
+      a.genresAddress(s, 'm1'),
+      `${h}/Genres?SortBy=SortName&SortOrder=Ascending&Recursive=true&Fields=PrimaryImageAspectRatio,ItemCounts&StartIndex=0&userId=u1&ParentId=m1`,
+    ],
+    [
+      'artists',
+      a.allArtistsAddress(s, 0, 'SortName', 'Descending', search),
+      `${h}/Artists?searchTerm=${encoded}&SortBy=SortName&SortOrder=Descending&Recursive=true&Fields=PrimaryImageAspectRatio,SortName,BasicSyncInfo&StartIndex=0&ImageTypeLimit=1&EnableImageTypes=Primary&Limit=40`,
+    ],
+    [
+      'artist albums',
+      a.artistItemsAddress(s, 'ar1'),
+      `${h}/Users/u1/Items?SortOrder=Descending&IncludeItemTypes=MusicAlbum&Recursive=true&Fields=AudioInfo,PrimaryImageAspectRatio,Genres,BasicSyncInfo&Limit=300&StartIndex=0&CollapseBoxSetItems=false&AlbumArtistIds=ar1&SortBy=PremiereDate,ProductionYear,Sortname`,
+    ],
+    [
+      'appears on',
+      a.appearsOnAddress(s, 'ar1'),
+      `${h}/Users/u1/Items?IncludeItemTypes=MusicAlbum&Recursive=true&SortBy=PremiereDate,ProductionYear,Genres,SortName&SortOrder=Descending&ContributingArtistIds=ar1`,
+    ],
+    ['similar items', a.similarItemsAddress(s, 'i1'), `${h}/Albums/i1/Similar?limit=6&Fields=Genres,`],
+    [
+      'playlists',
+      a.allPlaylistsAddress(s, 80, 'Random', 'Ascending', search),
+      `${h}/Users/u1/Items?searchTerm=${encoded}&SortBy=Random&SortOrder=Ascending&IncludeItemTypes=Playlist&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=80&Limit=40`,
+    ],
+    [
+      'books',
+      a.booksAddress(s, 40, 'b1', 'SortName', 'Ascending'),
+      `${h}/Users/u1/Items?StartIndex=40&Limit=40&Fields=PrimaryImageAspectRatio,SortName,Path,SongCount,ChildCount,MediaSourceCount,PrimaryImageAspectRatio&ImageTypeLimit=1&EnableImageTypes=Primary&ParentId=b1&SortBy=IsFolder,SortName&SortOrder=Ascending`,
+    ],
+    ['cover', a.coverImageAddress(h, 'i1'), `${h}/Items/i1/Images/Primary?fillHeight=400&fillWidth=400&quality=96`],
+    ['row picture', a.rowImageAddress(h, 'i1'), `${h}/Items/i1/Images/Primary?fillHeight=200&fillWidth=200&quality=96`],
+    ['card', a.cardImageAddress(h, 'i1'), `${h}/Items/i1/Images/Primary?fillHeight=300&fillWidth=200&quality=96`],
+    ['backdrop', a.backdropImageAddress(h, 'i1'), `${h}/Items/i1/Images/Backdrop?fillHeight=600&fillWidth=400&quality=96`],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it('a search term reaches the server as one query value', () => {
+    const address = a.allAlbumsAddress(s, 0, 'SortName', 'Ascending', '', search);
+    expect(new URL(address).searchParams.get('searchTerm')).toBe(search);
+  });
+});

@@ -1,0 +1,81 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SWRConfig } from 'swr';
+
+import { CachedRequest, cachedRequestConfig } from './cachedRequest';
+import { installFetch, type FakeAnswer } from './testFetch';
+
+const address = 'http://h/Users/u1/Items?ParentId=p1';
+const auth = 'MediaBrowser Client="vesk", Token=t';
+
+// One cache per test, shared by every hook the test renders.
+function sharedCache() {
+  const cache = new Map();
+  return function SharedCache({ children }: { children: ReactNode }) {
+    return (
+      <SWRConfig value={{ ...cachedRequestConfig, provider: () => cache, shouldRetryOnError: false }}>{children}</SWRConfig>
+    );
+  };
+}
+
+// Cached data are checked again on the next animation frame.
+const settle = () => act(async () => void jest.advanceTimersByTime(20));
+
+// Fake timers: SWR's sharing-window timers then never outlive the tests.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('CachedRequest', () => {
+  it('users of one key within 1000 ms share one fetch; later ones fetch again; a refresh reaches all', async () => {
+    let version = 1;
+    const fetchMock = installFetch(() => ({ body: JSON.stringify({ version }) }));
+    const wrapper = sharedCache();
+    const show = () => renderHook(() => CachedRequest<{ version: number }>(address, auth), { wrapper });
+    const first = show();
+    await waitFor(() => expect(first.result.current.data).toEqual({ version: 1 }));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledWith(
+      address,
+      expect.objectContaining({
+        method: 'GET',
+        headers: { Accept: 'application/json', 'X-Emby-Authorization': auth, Authorization: auth },
+      }),
+    );
+
+    act(() => jest.advanceTimersByTime(900));
+    const second = show();
+    expect(second.result.current.data).toEqual({ version: 1 });
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    act(() => jest.advanceTimersByTime(200));
+    show();
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+
+    version = 2;
+    await act(() => first.result.current.refresh());
+    expect(first.result.current.data).toEqual({ version: 2 });
+    expect(second.result.current.data).toEqual({ version: 2 });
+  });
+
+  it('an empty address fetches nothing and holds no data', async () => {
+    const fetchMock = installFetch(() => ({ body: '[]' }));
+    const { result } = renderHook(() => CachedRequest('', auth), { wrapper: sharedCache() });
+    await act(async () => {});
+    expect(result.current).toMatchObject({ data: undefined, error: undefined });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FakeAnswer, unknown]>([
+    ['an error status with a JSON body', { status: 401, body: '{"Message":"no"}' }, { Message: 'no' }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, undefined],
+    ['a failed connection', new TypeError('offline'), undefined],
+  ])('%s', async (_name, answer, data) => {
+    installFetch(() => answer);
+    const { result } = renderHook(() => CachedRequest(address, auth), { wrapper: sharedCache() });
+    await waitFor(() => expect(result.current.data ?? result.current.error).toBeDefined());
+    expect(result.current.data).toEqual(data);
+    expect(result.current.error === undefined).toBe(data !== undefined);
+  });
+});

@@ -1,0 +1,44 @@
+// The cached GET behind most library queries: one process-wide cache keyed by
+// address and authorization value, so one sign-in's answers never reach another.
+import useSWR, { type KeyedMutator, type SWRConfiguration } from 'swr';
+
+import { httpRequest, readJson } from '../platform/http';
+import { headersForAuthorization } from './authorization';
+
+export type CachedRequestKey = readonly [address: string, authorization: string];
+
+export interface CachedAnswer<Data> {
+  /** Absent until the first answer. */
+  data: Data | undefined;
+  /** Absent unless the last fetch failed. */
+  error: unknown;
+  /** Without arguments: fetches again and updates every user of the key. */
+  refresh: KeyedMutator<Data>;
+}
+
+/** Any body that parses is the answer, whatever the status: error objects become data. */
+export async function cachedRequestFetcher<Data>([address, authorization]: CachedRequestKey): Promise<Data> {
+  const response = await httpRequest(address, {
+    headers: { Accept: 'application/json', ...headersForAuthorization(authorization) },
+  });
+  return readJson<Data>(response);
+}
+
+export const cachedRequestConfig = {
+  dedupingInterval: 1000,
+  revalidateOnMount: true,
+  revalidateIfStale: true,
+  revalidateOnFocus: false,
+  revalidateOnReconnect: false,
+} satisfies SWRConfiguration;
+
+/** An empty address asks nothing and holds no data. */
+export function CachedRequest<Data>(address: string, authorization: string): CachedAnswer<Data> {
+  const key: CachedRequestKey | null = address ? [address, authorization] : null;
+  const { data, error, mutate } = useSWR<Data, unknown, CachedRequestKey | null>(
+    key,
+    cachedRequestFetcher,
+    cachedRequestConfig,
+  );
+  return { data, error, refresh: mutate };
+}

@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+
+import { noBitrateLimit } from '../app/constants';
+import { network, type ConnectionType } from '../platform/network';
+import { useStore } from '../state/store';
+
+// The last type any screen heard of, so a screen shown later starts with it
+// instead of "cannot tell" until the platform answers.
+let lastKnownType: ConnectionType = 'unknown';
+
+function useConnectionType(): ConnectionType {
+  const [type, setType] = useState(lastKnownType);
+  useEffect(() => {
+    let active = true;
+    const take = (next: ConnectionType) => {
+      lastKnownType = next;
+      if (active) setType(next);
+    };
+    // A change heard meanwhile is newer than the first read.
+    let heardChange = false;
+    const unsubscribe = network.subscribe((state) => {
+      heardChange = true;
+      take(state.type);
+    });
+    network.current().then(
+      (state) => heardChange || take(state.type),
+      () => undefined,
+    );
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, []);
+  return type;
+}
+
+/** The audio bitrate limit for the network in use now; the screen redraws when the type changes. */
+export function useBitrateLimit(): number {
+  const type = useConnectionType();
+  const session = useStore.getState().session;
+  if (type === 'wifi') return session?.maxBitrateWifi ?? noBitrateLimit;
+  if (type === 'cellular') return session?.maxBitrateMobile ?? noBitrateLimit;
+  return noBitrateLimit;
+}
