@@ -4,6 +4,7 @@ import { JellyfinClient } from '../api/jellyfinClient';
 import type { SessionRecord } from '../api/types';
 import { RepeatMode } from '../platform/audio/types';
 import type { PlayerTrack } from '../player/types';
+import { DbService } from '../storage/DbService';
 import { initialSession } from './initialSession';
 
 export interface StoreState {
@@ -24,6 +25,7 @@ export interface StoreState {
   castMediaStatus: unknown;
   castDevice: unknown;
   jellyfinClient: JellyfinClient;
+  dbService: DbService;
 
   setSleepTimer: (value: number) => void;
   setPlaybackUpdate: () => void;
@@ -54,6 +56,7 @@ export const useStore = create<StoreState>()((set) => ({
   castMediaStatus: null,
   castDevice: null,
   jellyfinClient: new JellyfinClient(),
+  dbService: new DbService(),
 
   setSleepTimer: (sleepTimer) => set({ sleepTimer }),
   setPlaybackUpdate: () => set((state) => ({ playbackUpdate: state.playbackUpdate + 1 })),

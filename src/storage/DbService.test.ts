@@ -1,0 +1,251 @@
+import type { BaseItemDto } from '../api/types';
+import { nodeDatabase } from '../platform/database/index.node';
+import type { DatabaseCapability } from '../platform/database/types';
+import { DownloadStatus, TableName } from '../state/enums';
+import { DbService, type DbConnection } from './DbService';
+import type { CustomList } from './types';
+import { initializeDb } from './useInitializeDb';
+
+const album = (Id: string, Name = `Album ${Id}`): BaseItemDto => ({ Id, Name, Type: 'MusicAlbum' });
+const track = (Id: string, Name = `Track ${Id}`): BaseItemDto => ({ Id, Name, Type: 'Audio', RunTimeTicks: 1234 });
+const list = (title: string, extra: Partial<CustomList> = {}): CustomList => ({
+  title,
+  sortOrder: 'Ascending',
+  sortBy: 'SortName',
+  ...extra,
+});
+
+let database: DatabaseCapability;
+let service: DbService;
+let db: DbConnection;
+
+beforeEach(async () => {
+  database = nodeDatabase(':memory:');
+  service = new DbService(database);
+  db = await service.getDBConnection();
+  await initializeDb(service);
+});
+
+describe('values are bound, stored and read back unchanged', () => {
+  it.each([
+    ["an apostrophe in O'Brien's"],
+    ['"double" quotes'],
+    ['semi; colons; DROP TABLE parent_items; --'],
+    ["mixed '\"; ) -- ümlaut"],
+  ])('%s', async (value) => {
+    await service.createParentItemEntries(db, { ...album('p1'), Name: value, Overview: value });
+    await service.createSingleItemEntries(db, { ...track('t1'), Name: value }, `/music/${value}`, 'p1', `/covers/${value}.jpg`);
+    await service.writeKeyValueData(db, value, { title: value });
+    await service.saveCustomList(list(value, { searchQuery: value, genreId: value, filters: value }));
+
+    const [parent] = await service.readParentEntries(db, TableName.ParentItems);
+    expect(parent).toEqual({ id: 'p1', name: value, metadata: { ...album('p1'), Name: value, Overview: value } });
+    expect(await service.getChildrenEntriesForParent(db, 'p1')).toEqual([
+      { id: 't1', name: value, status: 'started', fileLocation: `/music/${value}`, imageLocation: `/covers/${value}.jpg` },
+    ]);
+    expect(await service.readKeyValueData(db, value)).toBe(JSON.stringify({ title: value }));
+    expect(await service.getCustomLists()).toEqual([
+      { title: value, sortOrder: 'Ascending', sortBy: 'SortName', filters: value, searchQuery: value, genreId: value },
+    ]);
+    expect(await service.deleteCustomList(value)).toBe('success');
+    expect(await service.getCustomLists()).toEqual([]);
+    // The injection attempt was only ever data.
+    expect(await service.readParentEntries(db)).toHaveLength(1);
+  });
+});
+
+describe('recording again replaces', () => {
+  it('a parent with the same id replaces its row', async () => {
+    await service.createParentItemEntries(db, album('p1', 'Old'));
+    await service.createParentItemEntries(db, album('p2', 'Other'));
+    await service.createParentItemEntries(db, album('p1', 'New'));
+    const entries = await service.readParentEntries(db);
+    expect(entries.map((entry) => [entry.id, entry.name])).toEqual(
+      expect.arrayContaining([
+        ['p1', 'New'],
+        ['p2', 'Other'],
+      ]),
+    );
+    expect(entries).toHaveLength(2);
+  });
+
+  it('a track recorded under another parent moves there, with the new paths and status "started"', async () => {
+    await service.createParentItemEntries(db, album('album'));
+    await service.createParentItemEntries(db, album('playlist'));
+    await service.createSingleItemEntries(db, track('t1'), '/a/t1', 'album', '/a/cover');
+    await service.updateSingleItemStatus(db, 't1', DownloadStatus.Success, '/a/t1.mp3');
+    await service.createSingleItemEntries(db, track('t1'), '/p/t1', 'playlist', '/p/cover');
+
+    expect(await service.getChildrenEntriesForParent(db, 'album')).toEqual([]);
+    expect(await service.readFileLocationItem(db, 't1')).toEqual([
+      { id: 't1', fileLocation: '/p/t1', status: 'started', imageLocation: '/p/cover' },
+    ]);
+  });
+
+  it('a custom list saved under an existing title replaces it and moves to the end', async () => {
+    for (const title of ['A', 'B', 'C']) await service.saveCustomList(list(title));
+    await service.saveCustomList(list('A', { sortOrder: 'Descending', filters: 'IsFavorite' }));
+    const lists = await service.getCustomLists();
+    expect(lists.map((l) => l.title)).toEqual(['B', 'C', 'A']);
+    expect(lists[2]).toEqual({
+      title: 'A',
+      sortOrder: 'Descending',
+      sortBy: 'SortName',
+      filters: 'IsFavorite',
+      searchQuery: '',
+      genreId: '',
+    });
+  });
+
+  it('same names under different ids are recorded side by side', async () => {
+    await service.createParentItemEntries(db, album('p1', 'Greatest Hits'));
+    await service.createParentItemEntries(db, album('p2', 'Greatest Hits'));
+    await service.createSingleItemEntries(db, track('t1', 'Intro'), '/1', 'p1', '/c1');
+    await service.createSingleItemEntries(db, track('t2', 'Intro'), '/2', 'p2', '/c2');
+    expect(await service.readParentEntries(db)).toHaveLength(2);
+    expect((await service.getChildrenEntriesForParent(db, 'p1')).map((c) => c.id)).toEqual(['t1']);
+    expect((await service.getChildrenEntriesForParent(db, 'p2')).map((c) => c.id)).toEqual(['t2']);
+  });
+});
+
+describe('download records', () => {
+  it('a track that is not recorded has no location; a running one has status "started" and no extension', async () => {
+    expect(await service.readFileLocationItem(db, 'nope')).toEqual([]);
+    await service.createParentItemEntries(db, album('p1'));
+    await service.createSingleItemEntries(db, track('t1'), '/music/p1/t1', 'p1', '/music/p1/cover.jpg');
+    expect(await service.readFileLocationItem(db, 't1')).toEqual([
+      { id: 't1', fileLocation: '/music/p1/t1', status: 'started', imageLocation: '/music/p1/cover.jpg' },
+    ]);
+  });
+
+  it('unfinished downloads are failed or empty-status tracks of a recorded parent', async () => {
+    await service.createParentItemEntries(db, album('p1'));
+    const rows: [id: string, status: DownloadStatus | '', parent: string][] = [
+      ['failed', DownloadStatus.Failure, 'p1'],
+      ['blank', '', 'p1'],
+      ['running', DownloadStatus.Started, 'p1'],
+      ['done', DownloadStatus.Success, 'p1'],
+      ['orphan', DownloadStatus.Failure, 'gone'],
+    ];
+    for (const [id, status, parent] of rows) {
+      await service.createSingleItemEntries(db, track(id), `/f/${id}`, parent, `/i/${id}`);
+      if (status !== DownloadStatus.Started) await service.updateSingleItemStatus(db, id, status as DownloadStatus, `/f/${id}`);
+    }
+    expect(await service.readUnfinishedDownloads(db)).toEqual([
+      { id: 'failed', fileLocation: '/f/failed', status: 'failure', imageLocation: '/i/failed' },
+      { id: 'blank', fileLocation: '/f/blank', status: '', imageLocation: '/i/blank' },
+    ]);
+  });
+
+  it('no failed tracks means no unfinished downloads', async () => {
+    await service.createParentItemEntries(db, album('p1'));
+    await service.createSingleItemEntries(db, track('t1'), '/f', 'p1', '/i');
+    expect(await service.readUnfinishedDownloads(db)).toEqual([]);
+  });
+
+  it('deleting a parent removes it and only its tracks; an unknown id changes nothing', async () => {
+    for (const p of ['p1', 'p2']) {
+      await service.createParentItemEntries(db, album(p));
+      await service.createSingleItemEntries(db, track(`${p}-t`), '/f', p, '/i');
+    }
+    await service.deleteParentWithChildren(db, 'unknown');
+    expect(await service.readParentEntries(db)).toHaveLength(2);
+
+    await service.deleteParentWithChildren(db, 'p1');
+    expect((await service.readParentEntries(db)).map((p) => p.id)).toEqual(['p2']);
+    expect(await service.readFileLocationItem(db, 'p1-t')).toEqual([]);
+    expect(await service.readFileLocationItem(db, 'p2-t')).toHaveLength(1);
+  });
+
+  it('single-entry reads give the raw rows', async () => {
+    await service.createParentItemEntries(db, album('p1', 'One'));
+    expect(await service.readSingleEntryId(db, TableName.ParentItems, 'p1')).toEqual([{ id: 'p1' }]);
+    expect(await service.readSingleEntryId(db, TableName.ParentItems, 'p9')).toEqual([]);
+    expect(await service.readSingleEntry(db, TableName.ParentItems, 'p1')).toEqual([
+      { id: 'p1', name: 'One', metadata: JSON.stringify(album('p1', 'One')) },
+    ]);
+  });
+
+  it('reading parents stops at a row whose metadata does not parse', async () => {
+    await service.createParentItemEntries(db, album('p1'));
+    await db!.run(`INSERT INTO parent_items (id, name, metadata) VALUES ('p2', 'Broken', '{not json')`);
+    await service.createParentItemEntries(db, album('p3'));
+    expect((await service.readParentEntries(db)).map((p) => p.id)).toEqual(['p1']);
+  });
+});
+
+describe('key/value entries', () => {
+  it('a key never written, or written with nothing, has no value', async () => {
+    expect(await service.readKeyValueData(db, 'queue')).toBeUndefined();
+    await service.writeKeyValueData(db, 'trackId', undefined);
+    expect(await service.readKeyValueData(db, 'trackId')).toBeUndefined();
+  });
+
+  it('a written queue reads back as the same JSON text, and a later write replaces it', async () => {
+    const queue = [{ id: 'a', url: 'http://x/a', title: "It's" }];
+    await service.writeKeyValueData(db, 'queue', []);
+    await service.writeKeyValueData(db, 'queue', queue);
+    expect(await service.readKeyValueData(db, 'queue')).toBe(JSON.stringify(queue));
+  });
+});
+
+it('deleting all rows empties every table', async () => {
+  await service.createParentItemEntries(db, album('p1'));
+  await service.createSingleItemEntries(db, track('t1'), '/f', 'p1', '/i');
+  await service.writeKeyValueData(db, 'queue', []);
+  await service.saveCustomList(list('L'));
+  await service.deleteAllRows(db);
+  for (const table of Object.values(TableName)) {
+    expect(await db!.getAll(`SELECT * FROM ${table}`)).toEqual([]);
+  }
+});
+
+it('creating the tables again keeps what they hold', async () => {
+  await service.writeKeyValueData(db, 'trackId', 3);
+  await initializeDb(service);
+  expect(await service.readKeyValueData(db, 'trackId')).toBe('3');
+});
+
+it('an update issued right after an unawaited insert, from another service, lands after it', async () => {
+  const downloads = new DbService(database);
+  const downloadsDb = await downloads.getDBConnection();
+  await service.createParentItemEntries(db, album('p1'));
+  const tracks = ['t1', 't2', 't3'];
+  for (const id of tracks) void downloads.createSingleItemEntries(downloadsDb, track(id), `/f/${id}`, 'p1', '/i');
+  await Promise.all(tracks.map((id) => service.updateSingleItemStatus(db, id, DownloadStatus.Success, `/f/${id}.mp3`)));
+  expect(await service.getChildrenEntriesForParent(db, 'p1')).toEqual(
+    tracks.map((id) => ({ id, name: `Track ${id}`, status: 'success', fileLocation: `/f/${id}.mp3`, imageLocation: '/i' })),
+  );
+});
+
+describe('failures become empty results', () => {
+  const withoutTables = async () => {
+    const bare = new DbService(nodeDatabase(':memory:'));
+    return { bare, conn: await bare.getDBConnection() };
+  };
+  const unopenable = async () => {
+    const bare = new DbService({ open: () => Promise.reject(new Error('disk gone')) });
+    return { bare, conn: await bare.getDBConnection() };
+  };
+
+  it.each([
+    ['tables are missing', withoutTables],
+    ['the file cannot be opened', unopenable],
+  ])('when %s', async (_case, make) => {
+    const { bare, conn } = await make();
+    await expect(bare.createParentItemEntries(conn, album('p1'))).resolves.toBeUndefined();
+    await expect(bare.writeKeyValueData(conn, 'queue', [])).resolves.toBeUndefined();
+    await expect(bare.deleteAllRows(conn)).resolves.toBeUndefined();
+    expect(await bare.readParentEntries(conn)).toEqual([]);
+    expect(await bare.getChildrenEntriesForParent(conn, 'p1')).toEqual([]);
+    expect(await bare.readFileLocationItem(conn, 't1')).toEqual([]);
+    expect(await bare.readUnfinishedDownloads(conn)).toEqual([]);
+    expect(await bare.readKeyValueData(conn, 'queue')).toBeUndefined();
+    expect(await bare.getCustomLists()).toEqual([]);
+    expect(await bare.saveCustomList(list('L'))).toBeUndefined();
+    expect(await bare.deleteCustomList('L')).toBe('fail');
+    expect(await bare.readSingleEntryId(conn, TableName.ParentItems, 'p1')).toBeInstanceOf(Error);
+    expect(await bare.readSingleEntry(conn, TableName.SingleItems, 't1')).toBeInstanceOf(Error);
+  });
+
+});

@@ -1,0 +1,289 @@
+import type { BaseItemDto } from '../api/types';
+import { database as platformDatabase } from '../platform/database';
+import type { DatabaseCapability, DatabaseConnection, RunResult, SqlValue } from '../platform/database';
+import { DownloadStatus, TableName } from '../state/enums';
+import type { ChildEntry, CustomList, ParentEntry, TrackLocation } from './types';
+
+export const DATABASE_FILE = 'vesk.db';
+
+/** A connection, or null when the file could not be opened; every operation accepts either. */
+export type DbConnection = DatabaseConnection | null;
+
+type Row = Record<string, SqlValue>;
+
+const TABLE_DEFINITIONS = [
+  `CREATE TABLE IF NOT EXISTS ${TableName.ParentItems} (
+    id TEXT NOT NULL UNIQUE PRIMARY KEY,
+    name TEXT NOT NULL,
+    metadata TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS ${TableName.SingleItems} (
+    id TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    file_location TEXT NOT NULL,
+    image_location TEXT NOT NULL,
+    metadata TEXT NOT NULL,
+    status TEXT NOT NULL,
+    parent_id TEXT NOT NULL,
+    PRIMARY KEY (id),
+    FOREIGN KEY (parent_id) REFERENCES ${TableName.ParentItems} (id) ON DELETE NO ACTION ON UPDATE NO ACTION
+  )`,
+  `CREATE TABLE IF NOT EXISTS ${TableName.KeyValue} (
+    key TEXT NOT NULL UNIQUE,
+    value TEXT
+  )`,
+  `CREATE TABLE IF NOT EXISTS ${TableName.CustomLists} (
+    title TEXT NOT NULL UNIQUE,
+    sort_order TEXT NOT NULL,
+    sort_by TEXT NOT NULL,
+    filters TEXT NOT NULL,
+    search_query TEXT NOT NULL,
+    genre_id TEXT NOT NULL
+  )`,
+];
+
+const NO_CONNECTION = new Error('The database is not open');
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Reads the rows or hands back nothing; no database failure escapes. */
+async function rowsOrEmpty(db: DbConnection, sql: string, params: SqlValue[]): Promise<Row[]> {
+  if (!db) return [];
+  try {
+    return await db.getAll<Row>(sql, params);
+  } catch {
+    return [];
+  }
+}
+
+async function runQuietly(db: DbConnection, sql: string, params: SqlValue[]): Promise<void> {
+  if (!db) return;
+  try {
+    await db.run(sql, params);
+  } catch {
+    // Writers report nothing; the row simply stays as it was.
+  }
+}
+
+function text(value: SqlValue | undefined): string {
+  return value == null ? '' : String(value);
+}
+
+function toTrackLocation(row: Row): TrackLocation {
+  return {
+    id: text(row.id),
+    fileLocation: text(row.file_location),
+    status: text(row.status),
+    imageLocation: text(row.image_location),
+  };
+}
+
+/**
+ * The only code that speaks SQL. It keeps no state: every call takes a connection or opens one.
+ * Each operation issues its first statement before it yields, so writes fired without waiting
+ * still reach the file in the order they were called.
+ */
+export class DbService {
+  constructor(private readonly database: DatabaseCapability = platformDatabase) {}
+
+  async getDBConnection(): Promise<DbConnection> {
+    try {
+      return await this.database.open(DATABASE_FILE);
+    } catch {
+      return null;
+    }
+  }
+
+  async createTables(db: DbConnection): Promise<void> {
+    for (const definition of TABLE_DEFINITIONS) {
+      await runQuietly(db, definition, []);
+    }
+  }
+
+  createParentItemEntries(db: DbConnection, item: BaseItemDto): Promise<void> {
+    return runQuietly(
+      db,
+      `INSERT OR REPLACE INTO ${TableName.ParentItems} (id, name, metadata) VALUES (?, ?, ?)`,
+      [item.Id ?? null, item.Name ?? null, JSON.stringify(item)],
+    );
+  }
+
+  createSingleItemEntries(
+    db: DbConnection,
+    item: BaseItemDto,
+    fileLocation: string,
+    parentId: string,
+    imageLocation: string,
+  ): Promise<void> {
+    return runQuietly(
+      db,
+      `INSERT OR REPLACE INTO ${TableName.SingleItems}
+        (id, name, file_location, image_location, metadata, status, parent_id)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [
+        item.Id ?? null,
+        item.Name ?? null,
+        fileLocation,
+        imageLocation,
+        JSON.stringify(item),
+        DownloadStatus.Started,
+        parentId,
+      ],
+    );
+  }
+
+  updateSingleItemStatus(
+    db: DbConnection,
+    id: string,
+    status: DownloadStatus,
+    fileLocation: string,
+  ): Promise<void> {
+    return runQuietly(db, `UPDATE ${TableName.SingleItems} SET status = ?, file_location = ? WHERE id = ?`, [
+      status,
+      fileLocation,
+      id,
+    ]);
+  }
+
+  /** The raw rows, or the failure in their place. */
+  async readSingleEntry(db: DbConnection, table: TableName, id: string): Promise<Row[] | Error> {
+    if (!db) return NO_CONNECTION;
+    try {
+      return await db.getAll<Row>(`SELECT * FROM ${table} WHERE id = ?`, [id]);
+    } catch (error) {
+      return asError(error);
+    }
+  }
+
+  /** Zero or one row holding only `id`, or the failure in their place. */
+  async readSingleEntryId(db: DbConnection, table: TableName, id: string): Promise<{ id: string }[] | Error> {
+    if (!db) return NO_CONNECTION;
+    try {
+      return await db.getAll<{ id: string }>(`SELECT id FROM ${table} WHERE id = ?`, [id]);
+    } catch (error) {
+      return asError(error);
+    }
+  }
+
+  async readParentEntries(db: DbConnection, table: TableName = TableName.ParentItems): Promise<ParentEntry[]> {
+    const rows = await rowsOrEmpty(db, `SELECT * FROM ${table} ORDER BY rowid`, []);
+    const entries: ParentEntry[] = [];
+    for (const row of rows) {
+      let metadata: BaseItemDto;
+      try {
+        metadata = JSON.parse(text(row.metadata));
+      } catch {
+        break;
+      }
+      entries.push({ id: text(row.id), name: text(row.name), metadata });
+    }
+    return entries;
+  }
+
+  async getChildrenEntriesForParent(db: DbConnection, parentId: string): Promise<ChildEntry[]> {
+    const rows = await rowsOrEmpty(
+      db,
+      `SELECT id, name, status, file_location, image_location FROM ${TableName.SingleItems}
+        WHERE parent_id = ? ORDER BY rowid`,
+      [parentId],
+    );
+    return rows.map((row) => ({
+      id: text(row.id),
+      name: text(row.name),
+      status: text(row.status),
+      fileLocation: text(row.file_location),
+      imageLocation: text(row.image_location),
+    }));
+  }
+
+  async deleteParentWithChildren(db: DbConnection, parentId: string): Promise<void> {
+    await runQuietly(db, `DELETE FROM ${TableName.SingleItems} WHERE parent_id = ?`, [parentId]);
+    await runQuietly(db, `DELETE FROM ${TableName.ParentItems} WHERE id = ?`, [parentId]);
+  }
+
+  async readFileLocationItem(db: DbConnection, id: string): Promise<TrackLocation[]> {
+    const rows = await rowsOrEmpty(
+      db,
+      `SELECT id, file_location, status, image_location FROM ${TableName.SingleItems} WHERE id = ?`,
+      [id],
+    );
+    return rows.map(toTrackLocation);
+  }
+
+  async readUnfinishedDownloads(db: DbConnection): Promise<TrackLocation[]> {
+    const rows = await rowsOrEmpty(
+      db,
+      `SELECT s.id, s.file_location, s.status, s.image_location
+        FROM ${TableName.SingleItems} AS s
+        JOIN ${TableName.ParentItems} AS p ON s.parent_id = p.id
+        WHERE s.status = ? OR s.status = ''
+        ORDER BY s.rowid`,
+      [DownloadStatus.Failure],
+    );
+    return rows.map(toTrackLocation);
+  }
+
+  writeKeyValueData(db: DbConnection, key: string, value: unknown): Promise<void> {
+    // JSON.stringify(undefined) has no text; such a value is stored as NULL and reads back as absent.
+    const json = JSON.stringify(value) ?? null;
+    return runQuietly(db, `INSERT OR REPLACE INTO ${TableName.KeyValue} (key, value) VALUES (?, ?)`, [key, json]);
+  }
+
+  /** The stored JSON text, unparsed; undefined when absent, NULL or unreadable. */
+  async readKeyValueData(db: DbConnection, key: string): Promise<string | undefined> {
+    const [row] = await rowsOrEmpty(db, `SELECT value FROM ${TableName.KeyValue} WHERE key = ?`, [key]);
+    return row?.value == null ? undefined : String(row.value);
+  }
+
+  async deleteAllRows(db: DbConnection): Promise<void> {
+    // Issued together: the file's queue keeps them in this order.
+    await Promise.all(
+      [TableName.CustomLists, TableName.KeyValue, TableName.ParentItems, TableName.SingleItems].map((table) =>
+        runQuietly(db, `DELETE FROM ${table}`, []),
+      ),
+    );
+  }
+
+  async saveCustomList(list: CustomList): Promise<RunResult | undefined> {
+    const db = await this.getDBConnection();
+    if (!db) return undefined;
+    try {
+      return await db.run(
+        `INSERT OR REPLACE INTO ${TableName.CustomLists}
+          (title, sort_order, sort_by, filters, search_query, genre_id) VALUES (?, ?, ?, ?, ?, ?)`,
+        [list.title, list.sortOrder, list.sortBy, list.filters ?? '', list.searchQuery ?? '', list.genreId ?? ''],
+      );
+    } catch {
+      return undefined;
+    }
+  }
+
+  async getCustomLists(): Promise<CustomList[]> {
+    const rows = await rowsOrEmpty(
+      await this.getDBConnection(),
+      `SELECT * FROM ${TableName.CustomLists} ORDER BY rowid`,
+      [],
+    );
+    return rows.map((row) => ({
+      title: text(row.title),
+      sortOrder: text(row.sort_order),
+      sortBy: text(row.sort_by),
+      filters: text(row.filters),
+      searchQuery: text(row.search_query),
+      genreId: text(row.genre_id),
+    }));
+  }
+
+  async deleteCustomList(title: string): Promise<'success' | 'fail'> {
+    const db = await this.getDBConnection();
+    if (!db) return 'fail';
+    try {
+      await db.run(`DELETE FROM ${TableName.CustomLists} WHERE title = ?`, [title]);
+      return 'success';
+    } catch {
+      return 'fail';
+    }
+  }
+}
