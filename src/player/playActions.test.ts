@@ -1,0 +1,146 @@
+import type { BaseItemDto } from '../api/types';
+import { RepeatMode, type AudioEngine } from '../platform/audio/types';
+import { nodeDatabase } from '../platform/database/index.node';
+import { DbService } from '../storage/DbService';
+import { initializeDb } from '../storage/useInitializeDb';
+import { createPlayActions } from './playActions';
+import type { PlayerTrack } from './types';
+
+const session = { hostname: 'http://music.local', userId: 'u', deviceId: 'd', accessToken: 't' };
+const items = (count: number, prefix = 't'): BaseItemDto[] =>
+  Array.from({ length: count }, (_, i) => ({ Id: `${prefix}${i}`, Name: `Song ${i}`, AlbumId: 'a' }));
+
+type Step = 'reset' | 'add' | 'skip' | 'play' | 'setRepeatMode';
+
+/** Keeps a queue like the real engine and writes down every call, in order. */
+function recordingEngine(initial: PlayerTrack[] = [], failing: Step[] = []) {
+  const calls: string[] = [];
+  let queue = [...initial];
+  let index: number | undefined = initial.length ? 0 : undefined;
+  let repeat = RepeatMode.Off;
+  const step = async (name: Step, detail = '') => {
+    calls.push(detail ? `${name} ${detail}` : name);
+    if (failing.includes(name)) throw new Error(`${name} failed`);
+  };
+  const engine: Pick<AudioEngine, 'reset' | 'add' | 'skip' | 'play' | 'setRepeatMode' | 'getRepeatMode'> = {
+    reset: async () => {
+      await step('reset');
+      queue = [];
+      index = undefined;
+    },
+    add: async (tracks, before) => {
+      await step('add', before === undefined ? `${tracks.length}` : `${tracks.length} before ${before}`);
+      queue.splice(before ?? queue.length, 0, ...tracks);
+      index ??= 0;
+    },
+    skip: async (to) => {
+      await step('skip', `${to}`);
+      index = to;
+    },
+    play: () => step('play'),
+    setRepeatMode: async (mode) => {
+      await step('setRepeatMode', RepeatMode[mode]);
+      repeat = mode;
+    },
+    getRepeatMode: async () => repeat,
+  };
+  return { engine: engine as AudioEngine, calls, ids: () => queue.map((track) => track.id), current: () => index };
+}
+
+let dbService: DbService;
+beforeEach(async () => {
+  dbService = new DbService(nodeDatabase(':memory:'));
+  await initializeDb(dbService);
+});
+
+const actionsOn = (engine: AudioEngine) => createPlayActions({ engine, dbService: () => dbService });
+
+describe('playAlbum', () => {
+  it('replaces the queue with the album and plays', async () => {
+    const player = recordingEngine(items(2, 'old'));
+    await actionsOn(player.engine).playAlbum(items(3), session, 140000000);
+    expect(player.calls).toEqual(['reset', 'add 3', 'play']);
+    expect(player.ids()).toEqual(['t0', 't1', 't2']);
+  });
+
+  it.each<[Step[], string[]]>([
+    [['add'], ['reset', 'add 3', 'play']],
+    [['reset'], ['reset']],
+    [['play'], ['reset', 'add 3', 'play']],
+  ])('with %j failing makes calls %j and never fails', async (failing, calls) => {
+    const player = recordingEngine([], failing);
+    await expect(actionsOn(player.engine).playAlbum(items(3), session, 140000000)).resolves.toBeUndefined();
+    expect(player.calls).toEqual(calls);
+  });
+});
+
+describe('the other actions stop at the first failing step', () => {
+  type Run = (actions: ReturnType<typeof actionsOn>) => Promise<void>;
+  it.each<[string, Step, string[], Run]>([
+    ['playAudio', 'add', ['reset', 'add 3'], (a) => a.playAudio(items(3), 1, session, 140000000)],
+    ['playAudio', 'skip', ['reset', 'add 3', 'skip 1'], (a) => a.playAudio(items(3), 1, session, 140000000)],
+    ['playTrack', 'reset', ['reset'], (a) => a.playTrack(items(1)[0], session, 140000000)],
+    ['playShuffleList', 'add', ['reset', 'add 3'], (a) => a.playShuffleList(items(3), session, 140000000)],
+    ['addAlbumToQueue', 'add', ['add 3'], (a) => a.addAlbumToQueue(items(3), session, 140000000)],
+  ])('%s with %s failing', async (_name, failing, calls, run) => {
+    const player = recordingEngine([], [failing]);
+    await expect(run(actionsOn(player.engine))).rejects.toThrow(`${failing} failed`);
+    expect(player.calls).toEqual(calls);
+  });
+});
+
+it('playAudio queues all ten and starts at the fifth', async () => {
+  const player = recordingEngine();
+  await actionsOn(player.engine).playAudio(items(10), 4, session, 140000000);
+  expect(player.calls).toEqual(['reset', 'add 10', 'skip 4', 'play']);
+  expect(player.ids()).toHaveLength(10);
+  expect(player.current()).toBe(4);
+});
+
+it('playTrack queues that one track', async () => {
+  const player = recordingEngine(items(4, 'old'));
+  await actionsOn(player.engine).playTrack({ Id: 'one', Name: 'One' }, session, 140000000);
+  expect(player.calls).toEqual(['reset', 'add 1', 'play']);
+  expect(player.ids()).toEqual(['one']);
+});
+
+it.each([1, 12])('playShuffleList of %d keeps every track', async (count) => {
+  const player = recordingEngine();
+  await actionsOn(player.engine).playShuffleList(items(count), session, 140000000);
+  expect(player.calls).toEqual(['reset', `add ${count}`, 'play']);
+  expect([...player.ids()].sort()).toEqual(items(count).map((item) => item.Id).sort());
+});
+
+it.each<[number | undefined, string[]]>([
+  [3, ['q0', 'q1', 'q2', 't0', 't1', 'q3', 'q4']],
+  [undefined, ['q0', 'q1', 'q2', 'q3', 'q4', 't0', 't1']],
+])('addAlbumToQueue before %p of five', async (position, ids) => {
+  const player = recordingEngine(
+    items(5, 'q').map((item) => ({ id: item.Id!, url: '' })),
+  );
+  await actionsOn(player.engine).addAlbumToQueue(items(2), session, 140000000, position);
+  expect(player.calls).toEqual([position === undefined ? 'add 2' : `add 2 before ${position}`, 'play']);
+  expect(player.ids()).toEqual(ids);
+});
+
+it('an empty list changes nothing', async () => {
+  const player = recordingEngine(items(2, 'old').map((item) => ({ id: item.Id!, url: '' })));
+  const actions = actionsOn(player.engine);
+  await actions.playAlbum([], session, 140000000);
+  await actions.playAudio([], 0, session, 140000000);
+  await actions.playShuffleList([], session, 140000000);
+  await actions.addAlbumToQueue([], session, 140000000);
+  expect(player.calls).toEqual([]);
+});
+
+it('the repeat button walks off, queue, track, off', async () => {
+  const player = recordingEngine();
+  const { toggleRepeatMode } = actionsOn(player.engine);
+  const seen: RepeatMode[] = [];
+  let mode = RepeatMode.Off;
+  for (let press = 0; press < 3; press++) {
+    mode = await toggleRepeatMode(mode);
+    seen.push(mode);
+  }
+  expect(seen).toEqual([RepeatMode.Queue, RepeatMode.Track, RepeatMode.Off]);
+});

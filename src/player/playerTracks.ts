@@ -1,0 +1,60 @@
+import { coverImageAddress } from '../api/addresses';
+import type { BaseItemDto } from '../api/types';
+import { DownloadStatus } from '../state/enums';
+import type { DbService } from '../storage/DbService';
+import type { TrackLocation } from '../storage/types';
+import { streamAddress, streamTypeFor, type StreamSession } from './streamAddresses';
+import type { PlayerTrack } from './types';
+
+/** The record of one item: from its download when that completed, otherwise streamed. */
+export function playerTrackFor(
+  item: BaseItemDto,
+  session: StreamSession,
+  bitrate: number,
+  download?: TrackLocation,
+): PlayerTrack {
+  const downloaded = download?.status === DownloadStatus.Success;
+  const id = item.Id ?? '';
+  // Keys are written in the saved order; JSON drops the ones left undefined.
+  return {
+    title: item.Name,
+    id,
+    artist: item.AlbumArtist,
+    artistId: item.AlbumArtists?.[0]?.Id ?? undefined,
+    album: item.Album,
+    albumId: item.AlbumId,
+    date: item.PremiereDate,
+    duration: item.RunTimeTicks == null ? undefined : Math.round(item.RunTimeTicks / 1000).toString(),
+    type: downloaded ? undefined : streamTypeFor(bitrate),
+    isFavorite: item.UserData?.IsFavorite,
+    url: downloaded ? `file://${download.fileLocation}` : streamAddress(session, bitrate, id),
+    artwork: downloaded
+      ? `file://${download.imageLocation}`
+      : coverImageAddress(session.hostname, item.AlbumId ?? ''),
+  };
+}
+
+/**
+ * Looks every item up among the downloads (all at once; the database queues them) and hands
+ * the records back in item order. A lookup that fails streams the item.
+ */
+export async function buildPlayerTracks(
+  items: readonly BaseItemDto[],
+  session: StreamSession,
+  bitrate: number,
+  dbService: DbService,
+): Promise<PlayerTrack[]> {
+  if (items.length === 0) return [];
+  const db = await dbService.getDBConnection();
+  const downloads = await Promise.all(
+    items.map((item) =>
+      item.Id
+        ? dbService.readFileLocationItem(db, item.Id).then(
+            (rows) => rows[0],
+            () => undefined,
+          )
+        : undefined,
+    ),
+  );
+  return items.map((item, index) => playerTrackFor(item, session, bitrate, downloads[index]));
+}

@@ -1,0 +1,29 @@
+// The addresses the audio engine fetches. The token travels in the address because the engine
+// cannot add headers everywhere (native media players, the cast receiver).
+import { withApiKeyCompanion } from '../api/authorization';
+import type { SessionRecord } from '../api/types';
+import { noBitrateLimit } from '../app/constants';
+import { StreamType } from './types';
+
+export type StreamSession = Pick<SessionRecord, 'hostname' | 'userId' | 'deviceId' | 'accessToken'>;
+
+/** Direct at exactly the no-limit value, otherwise an HLS transcode at the given bitrate. */
+export function streamAddress(session: StreamSession, bitrate: number, itemId: string): string {
+  const { hostname, userId, deviceId, accessToken } = session;
+  const direct = bitrate === noBitrateLimit;
+  const container = direct ? '&Container=mp3,aac,flac,wav,ogg' : '';
+  const address =
+    `${hostname}/audio/${itemId}/universal?UserId=${userId}&MaxStreamingBitrate=${bitrate.toFixed(0)}` +
+    `${container}&TranscodingContainer=ts&TranscodingProtocol=hls&AudioCodec=mp3&static=${direct}` +
+    `&deviceId=${deviceId}&api_key=${accessToken}`;
+  return withApiKeyCompanion(address, accessToken);
+}
+
+export function streamTypeFor(bitrate: number): StreamType {
+  return bitrate === noBitrateLimit ? StreamType.Default : StreamType.HLS;
+}
+
+/** How the player screen and the cast hand-over tell a transcoded record from a direct one. */
+export function isTranscodedAddress(url: string): boolean {
+  return url.includes('&static=false');
+}
