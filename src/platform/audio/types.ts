@@ -1,6 +1,125 @@
+import type { PlayerTrack } from '../../player/types';
+
 /** Repeat modes of the audio engine, valued as the native player values them. */
 export enum RepeatMode {
   Off = 0,
   Track = 1,
   Queue = 2,
+}
+
+/** Playback states, valued as the native player values them. */
+export enum PlaybackState {
+  None = 'none',
+  Ready = 'ready',
+  Playing = 'playing',
+  Paused = 'paused',
+  Stopped = 'stopped',
+  /** Also what older players called "connecting". */
+  Loading = 'loading',
+  Buffering = 'buffering',
+  Error = 'error',
+  Ended = 'ended',
+}
+
+/** Controls offered to the notification, the lock screen or the browser's media keys. */
+export type RemoteCapability = 'play' | 'pause' | 'stop' | 'next' | 'previous' | 'seek' | 'jumpForward' | 'jumpBackward';
+
+export interface SetupOptions {
+  /** Seconds of audio kept ahead of the position where the platform lets us choose. */
+  maxBuffer?: number;
+}
+
+export interface EngineOptions {
+  /** Stop playback and remove the notification when the app's task is removed. */
+  stopWhenTaskRemoved?: boolean;
+  capabilities?: RemoteCapability[];
+  /** The controls of the compact notification. */
+  compactCapabilities?: RemoteCapability[];
+  /** Seconds between progress events; they fire only while playing. */
+  progressUpdateEventInterval?: number;
+}
+
+/** Positions and durations are in seconds. */
+export interface Progress {
+  position: number;
+  duration: number;
+  buffered: number;
+}
+
+export interface TrackMetadata {
+  title?: string;
+  artist?: string;
+  album?: string;
+  artwork?: string;
+  duration?: number;
+}
+
+export interface AudioEventMap {
+  /** The current track changed (index undefined when the queue emptied). */
+  PlaybackActiveTrackChanged: {
+    index?: number;
+    track?: PlayerTrack;
+    lastIndex?: number;
+    lastTrack?: PlayerTrack;
+    lastPosition: number;
+  };
+  /** The last track ended and nothing follows (repeat off). */
+  PlaybackQueueEnded: { track?: number; position: number };
+  PlaybackProgressUpdated: Progress & { track?: number };
+  PlaybackState: { state: PlaybackState };
+  PlaybackError: { code: string; message: string };
+  RemotePlay: undefined;
+  RemotePause: undefined;
+  RemoteStop: undefined;
+  RemoteNext: undefined;
+  RemotePrevious: undefined;
+  RemoteJumpForward: { interval: number };
+  RemoteJumpBackward: { interval: number };
+  RemoteSeek: { position: number };
+  /** Audio focus: lost for good (permanent), lost for a while (paused), or back (neither). */
+  RemoteDuck: { permanent: boolean; paused: boolean };
+}
+
+export type AudioEventName = keyof AudioEventMap;
+export type AudioListener<E extends AudioEventName> = (payload: AudioEventMap[E]) => void;
+
+/** The background audio player: it owns the real queue; the app mirrors it. */
+export interface AudioEngine {
+  /** Rejects when already set up, or when the platform cannot play. */
+  setup(options?: SetupOptions): Promise<void>;
+  updateOptions(options: EngineOptions): Promise<void>;
+
+  /** Adds at the end, or before the given position. The first track added to an empty queue becomes current, not playing. */
+  add(tracks: PlayerTrack[], insertBeforeIndex?: number): Promise<void>;
+  /** Empties the queue and stops. */
+  reset(): Promise<void>;
+  skip(index: number, initialPosition?: number): Promise<void>;
+  skipToNext(initialPosition?: number): Promise<void>;
+  skipToPrevious(initialPosition?: number): Promise<void>;
+  move(fromIndex: number, toIndex: number): Promise<void>;
+  remove(indexes: number | number[]): Promise<void>;
+  updateMetadataForTrack(index: number, metadata: TrackMetadata): Promise<void>;
+
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seekTo(position: number): Promise<void>;
+  seekBy(offset: number): Promise<void>;
+  setRate(rate: number): Promise<void>;
+  getRate(): Promise<number>;
+  setRepeatMode(mode: RepeatMode): Promise<void>;
+  getRepeatMode(): Promise<RepeatMode>;
+
+  getQueue(): Promise<PlayerTrack[]>;
+  /** The current position in the queue (undefined when empty); rejects while not set up. */
+  getActiveTrackIndex(): Promise<number | undefined>;
+  getProgress(): Promise<Progress>;
+  getPlaybackState(): Promise<PlaybackState>;
+
+  addListener<E extends AudioEventName>(event: E, listener: AudioListener<E>): () => void;
+  /**
+   * Hands the platform the background service that answers remote controls. It is started with the
+   * player (natively possibly in a headless task) and lives as long as the player does.
+   */
+  registerPlaybackService(factory: () => () => Promise<void>): void;
 }

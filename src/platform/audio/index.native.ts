@@ -1,0 +1,96 @@
+import TrackPlayer, {
+  AppKilledPlaybackBehavior,
+  Capability,
+  Event,
+  type AddTrack,
+  type Track,
+} from 'react-native-track-player';
+
+import type { PlayerTrack } from '../../player/types';
+import type { AudioEngine, AudioEventName, PlaybackState, RemoteCapability, RepeatMode } from './types';
+
+export * from './types';
+
+const capabilities: Record<RemoteCapability, Capability> = {
+  play: Capability.Play,
+  pause: Capability.Pause,
+  stop: Capability.Stop,
+  next: Capability.SkipToNext,
+  previous: Capability.SkipToPrevious,
+  seek: Capability.SeekTo,
+  jumpForward: Capability.JumpForward,
+  jumpBackward: Capability.JumpBackward,
+};
+
+const events: Record<AudioEventName, Event> = {
+  PlaybackActiveTrackChanged: Event.PlaybackActiveTrackChanged,
+  PlaybackQueueEnded: Event.PlaybackQueueEnded,
+  PlaybackProgressUpdated: Event.PlaybackProgressUpdated,
+  PlaybackState: Event.PlaybackState,
+  PlaybackError: Event.PlaybackError,
+  RemotePlay: Event.RemotePlay,
+  RemotePause: Event.RemotePause,
+  RemoteStop: Event.RemoteStop,
+  RemoteNext: Event.RemoteNext,
+  RemotePrevious: Event.RemotePrevious,
+  RemoteJumpForward: Event.RemoteJumpForward,
+  RemoteJumpBackward: Event.RemoteJumpBackward,
+  RemoteSeek: Event.RemoteSeek,
+  RemoteDuck: Event.RemoteDuck,
+};
+
+const toCapabilities = (list: RemoteCapability[] | undefined) => list?.map((name) => capabilities[name]);
+
+// Our records carry a few fields of their own (duration as text, ids); the player keeps and returns
+// them untouched, so they pass through as they are.
+const asTracks = (tracks: PlayerTrack[]) => tracks as unknown as AddTrack[];
+const asPlayerTracks = (tracks: Track[]) => tracks as unknown as PlayerTrack[];
+
+export const audioEngine: AudioEngine = {
+  setup: (options = {}) =>
+    // Focus changes reach us as RemoteDuck events; the playback service decides what they do.
+    TrackPlayer.setupPlayer({ maxBuffer: options.maxBuffer, autoHandleInterruptions: false }),
+  updateOptions: (options) =>
+    TrackPlayer.updateOptions({
+      android: options.stopWhenTaskRemoved
+        ? { appKilledPlaybackBehavior: AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification }
+        : undefined,
+      capabilities: toCapabilities(options.capabilities),
+      compactCapabilities: toCapabilities(options.compactCapabilities),
+      progressUpdateEventInterval: options.progressUpdateEventInterval,
+    }),
+
+  add: async (tracks, insertBeforeIndex) => {
+    await TrackPlayer.add(asTracks(tracks), insertBeforeIndex);
+  },
+  reset: () => TrackPlayer.reset(),
+  skip: (index, initialPosition) => TrackPlayer.skip(index, initialPosition),
+  skipToNext: (initialPosition) => TrackPlayer.skipToNext(initialPosition),
+  skipToPrevious: (initialPosition) => TrackPlayer.skipToPrevious(initialPosition),
+  move: (fromIndex, toIndex) => TrackPlayer.move(fromIndex, toIndex),
+  remove: (indexes) => TrackPlayer.remove(Array.isArray(indexes) ? indexes : [indexes]),
+  updateMetadataForTrack: (index, metadata) => TrackPlayer.updateMetadataForTrack(index, metadata),
+
+  play: () => TrackPlayer.play(),
+  pause: () => TrackPlayer.pause(),
+  stop: () => TrackPlayer.stop(),
+  seekTo: (position) => TrackPlayer.seekTo(position),
+  seekBy: (offset) => TrackPlayer.seekBy(offset),
+  setRate: (rate) => TrackPlayer.setRate(rate),
+  getRate: () => TrackPlayer.getRate(),
+  setRepeatMode: async (mode) => {
+    await TrackPlayer.setRepeatMode(mode as number);
+  },
+  getRepeatMode: async () => (await TrackPlayer.getRepeatMode()) as number as RepeatMode,
+
+  getQueue: async () => asPlayerTracks(await TrackPlayer.getQueue()),
+  getActiveTrackIndex: () => TrackPlayer.getActiveTrackIndex(),
+  getProgress: () => TrackPlayer.getProgress(),
+  getPlaybackState: async () => (await TrackPlayer.getPlaybackState()).state as string as PlaybackState,
+
+  addListener: (event, listener) => {
+    const subscription = TrackPlayer.addEventListener(events[event], listener as never);
+    return () => subscription.remove();
+  },
+  registerPlaybackService: (factory) => TrackPlayer.registerPlaybackService(factory),
+};

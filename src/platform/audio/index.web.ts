@@ -1,0 +1,19 @@
+import type { AudioEngine } from './types';
+import { WebAudioEngine, type MediaSessionLike, type WebEngineEnvironment } from './webEngine';
+
+export * from './types';
+
+function browserEnvironment(): WebEngineEnvironment {
+  const nav = globalThis.navigator as (Navigator & { mediaSession?: MediaSessionLike }) | undefined;
+  const Metadata = (globalThis as { MediaMetadata?: new (init: object) => unknown }).MediaMetadata;
+  return {
+    createElement: () => document.createElement('audio'),
+    mediaSession: nav?.mediaSession,
+    createMetadata: Metadata ? (init) => new Metadata(init) : undefined,
+  };
+}
+
+// Our own engine rather than the track player's web build: that one offers no Media Session
+// (so no browser or OS media keys), ignores metadata updates and mis-tracks the current position
+// when moving around the first track; it also pulls in a large streaming library we do not need.
+export const audioEngine: AudioEngine = new WebAudioEngine(browserEnvironment());

@@ -1,0 +1,212 @@
+import type { PlayerTrack } from '../../player/types';
+import { PlaybackState, RepeatMode, type AudioEventMap, type AudioEventName } from './types';
+import { WebAudioEngine, type MediaSessionActionDetailsLike, type MediaSessionLike } from './webEngine';
+
+/** Just enough of an audio element: tests drive it to the end of a track with `finish()`. */
+class FakeAudio extends EventTarget {
+  src = '';
+  currentTime = 0;
+  duration = 180;
+  paused = true;
+  ended = false;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preload = '';
+  error = null;
+  buffered = { length: 0, end: () => 0 };
+  refusePlay = false;
+
+  async play() {
+    if (this.refusePlay) throw Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
+    this.paused = false;
+    this.ended = false;
+    this.dispatchEvent(new Event('playing'));
+  }
+  pause() {
+    if (this.paused) return;
+    this.paused = true;
+    this.dispatchEvent(new Event('pause'));
+  }
+  load() {}
+  removeAttribute(name: string) {
+    if (name === 'src') this.src = '';
+  }
+  finish() {
+    this.currentTime = this.duration;
+    this.ended = true;
+    this.pause();
+    this.dispatchEvent(new Event('ended'));
+  }
+}
+
+class FakeSession implements MediaSessionLike {
+  metadata: unknown = null;
+  playbackState: MediaSessionLike['playbackState'] = 'none';
+  handlers = new Map<string, (details: MediaSessionActionDetailsLike) => void>();
+  setActionHandler(action: string, handler: ((details: MediaSessionActionDetailsLike) => void) | null) {
+    if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
+  }
+}
+
+const tracks = (count: number): PlayerTrack[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `t${i}`, title: `Song ${i}`, artist: 'Band', url: `http://x/${i}.mp3` }));
+
+async function engineWith(count: number, progressUpdateEventInterval?: number) {
+  const audio = new FakeAudio();
+  const session = new FakeSession();
+  const engine = new WebAudioEngine({
+    createElement: () => audio as unknown as HTMLAudioElement,
+    mediaSession: session,
+    createMetadata: (init) => init,
+  });
+  await engine.setup();
+  await engine.updateOptions({ capabilities: ['play', 'pause', 'next', 'previous', 'seek'], progressUpdateEventInterval });
+  if (count) await engine.add(tracks(count));
+  const heard: { event: AudioEventName; payload: unknown }[] = [];
+  const listen = (...events: AudioEventName[]) =>
+    events.forEach((event) => engine.addListener(event, (payload) => heard.push({ event, payload })));
+  return { engine, audio, session, heard, listen };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+it('refuses to answer the current track before it is set up', async () => {
+  const engine = new WebAudioEngine({ createElement: () => new FakeAudio() as unknown as HTMLAudioElement });
+  await expect(engine.getActiveTrackIndex()).rejects.toThrow();
+  await engine.setup();
+  await expect(engine.getActiveTrackIndex()).resolves.toBeUndefined();
+  await expect(engine.setup()).rejects.toThrow();
+});
+
+it('adding to an empty queue loads the first track without playing', async () => {
+  const { engine, audio } = await engineWith(3);
+  expect(await engine.getActiveTrackIndex()).toBe(0);
+  expect(audio.src).toBe('http://x/0.mp3');
+  expect(audio.paused).toBe(true);
+  expect(await engine.getPlaybackState()).not.toBe(PlaybackState.Playing);
+});
+
+describe('when a track ends', () => {
+  it.each<[string, RepeatMode, number, number | 'ended']>([
+    ['repeat off, mid-queue: the next one plays', RepeatMode.Off, 1, 2],
+    ['repeat off, last track: the queue ends', RepeatMode.Off, 2, 'ended'],
+    ['repeat track: the same one again', RepeatMode.Track, 1, 1],
+    ['repeat queue, last track: back to the first', RepeatMode.Queue, 2, 0],
+  ])('%s', async (_case, mode, from, expected) => {
+    const { engine, audio, heard, listen } = await engineWith(3);
+    await engine.setRepeatMode(mode);
+    await engine.skip(from);
+    await engine.play();
+    listen('PlaybackQueueEnded', 'PlaybackActiveTrackChanged');
+    audio.finish();
+    await flush();
+
+    if (expected === 'ended') {
+      expect(heard).toEqual([{ event: 'PlaybackQueueEnded', payload: { track: 2, position: 180 } }]);
+      expect(await engine.getPlaybackState()).toBe(PlaybackState.Ended);
+    } else {
+      expect(await engine.getActiveTrackIndex()).toBe(expected);
+      expect(audio.src).toBe(`http://x/${expected}.mp3`);
+      expect(audio.paused).toBe(false);
+      expect(heard.some((h) => h.event === 'PlaybackQueueEnded')).toBe(false);
+    }
+  });
+});
+
+describe('queue edits keep the current track current', () => {
+  it.each<[string, (engine: WebAudioEngine) => Promise<void>, string[], number]>([
+    ['insert before it', (e) => e.add(tracks(2).map((t) => ({ ...t, id: `n${t.id}` })), 1), ['t0', 'nt0', 'nt1', 't1', 't2', 't3', 't4'], 4],
+    ['insert after it', (e) => e.add([{ id: 'n', url: 'u' }], 3), ['t0', 't1', 't2', 'n', 't3', 't4'], 2],
+    ['move it', (e) => e.move(2, 0), ['t2', 't0', 't1', 't3', 't4'], 0],
+    ['move one from before to after it', (e) => e.move(0, 3), ['t1', 't2', 't3', 't0', 't4'], 1],
+    ['move one from after to before it', (e) => e.move(4, 0), ['t4', 't0', 't1', 't2', 't3'], 3],
+    ['remove ones before and after it', (e) => e.remove([0, 4]), ['t1', 't2', 't3'], 1],
+    ['remove it: the next one takes its place', (e) => e.remove(2), ['t0', 't1', 't3', 't4'], 2],
+  ])('%s', async (_case, edit, order, index) => {
+    const { engine } = await engineWith(5);
+    await engine.skip(2);
+    await edit(engine);
+    expect((await engine.getQueue()).map((t) => t.id)).toEqual(order);
+    expect(await engine.getActiveTrackIndex()).toBe(index);
+    expect((await engine.getQueue())[index].id).toBe(order[index]);
+  });
+
+  it('removing the last remaining track empties the player', async () => {
+    const { engine, audio } = await engineWith(1);
+    await engine.remove(0);
+    expect(await engine.getActiveTrackIndex()).toBeUndefined();
+    expect(audio.src).toBe('');
+  });
+});
+
+it('progress is reported every 2 seconds while playing, and only then', async () => {
+  jest.useFakeTimers();
+  try {
+    const { engine, audio, heard, listen } = await engineWith(2, 2);
+    listen('PlaybackProgressUpdated');
+    jest.advanceTimersByTime(4000);
+    expect(heard).toHaveLength(0);
+    await engine.play();
+    audio.currentTime = 12;
+    jest.advanceTimersByTime(4000);
+    expect(heard.map((h) => h.payload)).toEqual([
+      { position: 12, duration: 180, buffered: 0, track: 0 },
+      { position: 12, duration: 180, buffered: 0, track: 0 },
+    ]);
+    await engine.reset();
+  } finally {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  }
+});
+
+it('a play the browser refuses leaves the player paused', async () => {
+  const { engine, audio } = await engineWith(1);
+  audio.refusePlay = true;
+  await engine.play();
+  expect(await engine.getPlaybackState()).toBe(PlaybackState.Paused);
+});
+
+it('the playback rate carries over to the next track', async () => {
+  const { engine, audio } = await engineWith(2);
+  await engine.setRate(1.5);
+  await engine.skipToNext();
+  expect(audio.defaultPlaybackRate).toBe(1.5);
+  expect(await engine.getRate()).toBe(1.5);
+});
+
+describe('the media session', () => {
+  it.each<[string, AudioEventName, MediaSessionActionDetailsLike, AudioEventMap[AudioEventName]]>([
+    ['play', 'RemotePlay', {}, undefined],
+    ['pause', 'RemotePause', {}, undefined],
+    ['nexttrack', 'RemoteNext', {}, undefined],
+    ['previoustrack', 'RemotePrevious', {}, undefined],
+    ['seekto', 'RemoteSeek', { seekTime: 42 }, { position: 42 }],
+    ['seekforward', 'RemoteJumpForward', { seekOffset: 30 }, { interval: 30 }],
+    ['seekbackward', 'RemoteJumpBackward', {}, { interval: 10 }],
+  ])('action %s is the remote event %s', async (action, event, details, payload) => {
+    const { session, heard, listen } = await engineWith(1);
+    listen(event);
+    session.handlers.get(action)!(details);
+    expect(heard).toEqual([{ event, payload }]);
+  });
+
+  it('offers no action that was not asked for', async () => {
+    const { session } = await engineWith(0);
+    expect(session.handlers.has('stop')).toBe(false);
+  });
+
+  it('shows the current track and whether it plays', async () => {
+    const { engine, session } = await engineWith(2);
+    await engine.updateMetadataForTrack(0, { artwork: 'http://x/cover.jpg' });
+    await engine.skipToNext();
+    expect(session.metadata).toEqual({ title: 'Song 1', artist: 'Band', album: '', artwork: [] });
+    await engine.skipToPrevious();
+    expect(session.metadata).toEqual({ title: 'Song 0', artist: 'Band', album: '', artwork: [{ src: 'http://x/cover.jpg' }] });
+    await engine.play();
+    expect(session.playbackState).toBe('playing');
+    await engine.pause();
+    expect(session.playbackState).toBe('paused');
+  });
+});

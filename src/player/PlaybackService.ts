@@ -1,0 +1,60 @@
+import { audioEngine, PlaybackState, type AudioEngine } from '../platform/audio';
+
+const quietly = (work: Promise<unknown>) => {
+  work.catch(() => undefined);
+};
+
+/**
+ * Answers remote controls and audio-focus changes on the local player. It shares nothing with the
+ * screens but the player; returns the unsubscribe operation (the service itself never stops).
+ */
+export function startPlaybackService(engine: AudioEngine): () => void {
+  // A short loss of focus paused playback that had been running, so focus coming back resumes it.
+  let resumeAfterDuck = false;
+
+  const jump = async (by: number) => {
+    const { position } = await engine.getProgress();
+    await engine.seekTo(position + by);
+  };
+
+  const unsubscribers = [
+    engine.addListener('RemotePause', () => quietly(engine.pause())),
+    engine.addListener('RemotePlay', () => quietly(engine.play())),
+    engine.addListener('RemoteNext', () => quietly(engine.skipToNext())),
+    engine.addListener('RemotePrevious', () => quietly(engine.skipToPrevious())),
+    engine.addListener('RemoteJumpForward', ({ interval }) => quietly(jump(interval))),
+    engine.addListener('RemoteJumpBackward', ({ interval }) => quietly(jump(-interval))),
+    engine.addListener('RemoteSeek', ({ position }) => quietly(engine.seekTo(position))),
+    engine.addListener('RemoteDuck', ({ permanent, paused }) => {
+      if (permanent) {
+        resumeAfterDuck = false;
+        quietly(engine.pause());
+      } else if (paused) {
+        quietly(
+          engine.getPlaybackState().then((state) => {
+            // Only playback that was actually running comes back; a paused or idle player stays so.
+            resumeAfterDuck = state === PlaybackState.Playing || state === PlaybackState.Buffering;
+            return engine.pause();
+          }),
+        );
+      } else if (resumeAfterDuck) {
+        resumeAfterDuck = false;
+        quietly(engine.play());
+      }
+    }),
+    // The players keep their wish to play after the last track; pausing first keeps the skip back
+    // to the first track from starting it again.
+    engine.addListener('PlaybackQueueEnded', () => quietly(engine.pause().then(() => engine.skip(0)))),
+  ];
+  return () => unsubscribers.forEach((unsubscribe) => unsubscribe());
+}
+
+/** The background service the platform starts with the player. */
+export async function PlaybackService(): Promise<void> {
+  startPlaybackService(audioEngine);
+}
+
+/** Called once at process entry. */
+export function registerPlaybackService(): void {
+  audioEngine.registerPlaybackService(() => PlaybackService);
+}

@@ -1,0 +1,154 @@
+import type { StoreApi } from 'zustand';
+
+import { audioEngine, type AudioEngine, type PlaybackState } from '../platform/audio';
+import { useStore, type StoreState } from '../state/store';
+import { sleepTimerDue } from './sleepTimer';
+import type { PlayerTrack } from './types';
+
+export const QUEUE_KEY = 'queue';
+export const POSITION_KEY = 'trackId';
+
+export interface SavedQueue {
+  tracks: PlayerTrack[];
+  position: number;
+}
+
+const isTrack = (value: unknown): value is PlayerTrack =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as PlayerTrack).url === 'string' &&
+  typeof (value as PlayerTrack).id === 'string';
+
+/**
+ * The saved queue and position as texts from the database, or undefined when they do not make a
+ * queue to restore: missing, unparsable, empty, or a position outside the queue.
+ */
+export function parseSavedQueue(queueText: string | undefined, positionText: string | undefined): SavedQueue | undefined {
+  if (queueText === undefined || positionText === undefined) return undefined;
+  let tracks: unknown;
+  try {
+    tracks = JSON.parse(queueText);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(tracks) || tracks.length === 0 || !tracks.every(isTrack)) return undefined;
+  if (!/^\s*\d+\s*$/.test(positionText)) return undefined;
+  const position = Number(positionText);
+  return position < tracks.length ? { tracks, position } : undefined;
+}
+
+export interface TrackPlayerSessionOptions {
+  engine?: AudioEngine;
+  store?: StoreApi<StoreState>;
+  now?: () => number;
+}
+
+/**
+ * What the root screen keeps running while it is shown: the store's mirror of the player's queue,
+ * the saved queue (restored once the player is set up, then saved on every change), and the sleep
+ * timer, which has no clock of its own and is compared whenever the player reports something.
+ * Returns the operation that stops it all.
+ */
+export function startTrackPlayerSession({
+  engine = audioEngine,
+  store = useStore,
+  now = Date.now,
+}: TrackPlayerSessionOptions = {}): () => void {
+  let lastState: PlaybackState | undefined;
+  let restoreStarted = false;
+  let queueRestored = false;
+  let stopped = false;
+  let saving: Promise<void> = Promise.resolve();
+
+  const mirror = async () => {
+    try {
+      const index = await engine.getActiveTrackIndex();
+      if (!stopped) store.setState({ currentTrack: index ?? null });
+    } catch {
+      // The field keeps its value until the player answers.
+    }
+    try {
+      const queue = await engine.getQueue();
+      if (!stopped) store.setState({ queue });
+    } catch {
+      // As above.
+    }
+  };
+
+  const checkSleepTimer = () => {
+    const { sleepTimer, setSleepTimer } = store.getState();
+    if (!sleepTimerDue(sleepTimer, now())) return;
+    engine.pause().catch(() => undefined);
+    setSleepTimer(0);
+  };
+
+  const save = async () => {
+    const { playerIsSetup, dbService } = store.getState();
+    if (!playerIsSetup || !queueRestored) return;
+    const db = await dbService.getDBConnection();
+    try {
+      await dbService.writeKeyValueData(db, POSITION_KEY, await engine.getActiveTrackIndex());
+    } catch {
+      // The earlier saved entry stays.
+    }
+    try {
+      await dbService.writeKeyValueData(db, QUEUE_KEY, await engine.getQueue());
+    } catch {
+      // As above.
+    }
+  };
+  // Saves run one after another so the last one written is the latest state.
+  const persist = () => {
+    saving = saving.then(save, save);
+  };
+
+  const restore = async () => {
+    restoreStarted = true;
+    try {
+      const { dbService } = store.getState();
+      const db = await dbService.getDBConnection();
+      const queueText = await dbService.readKeyValueData(db, QUEUE_KEY);
+      const positionText = await dbService.readKeyValueData(db, POSITION_KEY);
+      const saved = parseSavedQueue(queueText, positionText);
+      if (saved) {
+        // Put back where it was, not playing: the position within the track is not kept.
+        await engine.add(saved.tracks);
+        await engine.skip(saved.position);
+      }
+    } catch {
+      // A queue that cannot be put back is as good as none.
+    }
+    // Only now may saving begin, so the restored queue is never overwritten before it is back.
+    queueRestored = true;
+    if (!stopped) persist();
+  };
+
+  const unsubscribers = [
+    engine.addListener('PlaybackActiveTrackChanged', () => store.getState().setPlaybackUpdate()),
+    engine.addListener('PlaybackState', ({ state }) => {
+      if (state === lastState) return;
+      lastState = state;
+      void mirror();
+      checkSleepTimer();
+    }),
+    engine.addListener('PlaybackProgressUpdated', checkSleepTimer),
+    store.subscribe((state, previous) => {
+      if (state.playbackUpdate !== previous.playbackUpdate) {
+        void mirror();
+        persist();
+        checkSleepTimer();
+      }
+      if (state.sleepTimer !== previous.sleepTimer) checkSleepTimer();
+      if (state.playerIsSetup && !previous.playerIsSetup && !restoreStarted) void restore();
+    }),
+  ];
+
+  void mirror();
+  checkSleepTimer();
+  if (store.getState().playerIsSetup) void restore();
+
+  return () => {
+    stopped = true;
+    unsubscribers.forEach((unsubscribe) => unsubscribe());
+  };
+}
