@@ -1,4 +1,5 @@
 import { useIntializeSession } from '../api/session';
+import { useInitializeCastClient } from '../cast/useInitializeCastClient';
 import { useSetupPlayer } from '../player/useSetupPlayer';
 import { useTrackPlayer } from '../player/useTrackPlayer';
 import { useInitializeDb } from '../storage/useInitializeDb';
@@ -9,4 +10,5 @@ export function useStartupSteps() {
   useTrackPlayer();
   useIntializeSession();
   useInitializeDb();
+  useInitializeCastClient();
 }

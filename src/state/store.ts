@@ -2,7 +2,9 @@ import { create } from 'zustand';
 
 import { JellyfinClient } from '../api/jellyfinClient';
 import type { SessionRecord } from '../api/types';
+import { CastService } from '../cast/CastService';
 import { RepeatMode } from '../platform/audio/types';
+import type { CastDevice, CastMediaStatus, CastSession, RemoteMediaClient } from '../platform/cast/types';
 import type { PlayerTrack } from '../player/types';
 import { DbService } from '../storage/DbService';
 import { initialSession } from './initialSession';
@@ -20,10 +22,12 @@ export interface StoreState {
   playbackSpeed: number;
   customLists: unknown[] | false;
   refreshHomeScreen: number;
-  castClient: unknown;
-  castSession: unknown;
-  castMediaStatus: unknown;
-  castDevice: unknown;
+  /** Present while a receiver is connected: the whole app's sign of casting. */
+  castClient: RemoteMediaClient | null;
+  castSession: CastSession | null;
+  castMediaStatus: CastMediaStatus | null;
+  castDevice: CastDevice | null;
+  castService: CastService;
   jellyfinClient: JellyfinClient;
   dbService: DbService;
 
@@ -33,10 +37,10 @@ export interface StoreState {
   setCustomLists: (value: unknown[] | false) => void;
   setRefreshHomeScreen: () => void;
   /** The name is kept as other modules know it. */
-  setCastlient: (value: unknown) => void;
-  setCastSession: (value: unknown) => void;
-  setCastMediaStatus: (value: unknown) => void;
-  setCastDevice: (value: unknown) => void;
+  setCastlient: (value: RemoteMediaClient | null) => void;
+  setCastSession: (value: CastSession | null) => void;
+  setCastMediaStatus: (value: CastMediaStatus | null) => void;
+  setCastDevice: (value: CastDevice | null) => void;
 }
 
 export const useStore = create<StoreState>()((set) => ({
@@ -55,6 +59,7 @@ export const useStore = create<StoreState>()((set) => ({
   castSession: null,
   castMediaStatus: null,
   castDevice: null,
+  castService: new CastService(),
   jellyfinClient: new JellyfinClient(),
   dbService: new DbService(),
 
