@@ -1,0 +1,67 @@
+import { Image, type ImageStyle } from 'expo-image';
+import { memo, useEffect, useState } from 'react';
+import { Platform, View, type StyleProp } from 'react-native';
+
+import type { BaseItemDto } from '../../api/types';
+import { files } from '../../platform/files';
+
+interface Props {
+  /** A server address, or "file://" and the path of a downloaded image. */
+  uri: string | undefined;
+  /** Sent with server addresses; images never carry authorization. */
+  headers?: Record<string, string>;
+  /** Drawn while the image loads. */
+  blurhash?: string | null;
+  style: StyleProp<ImageStyle>;
+  accessibilityLabel?: string;
+}
+
+/** The BlurHash of an item's primary image, when the server gave one. */
+export function primaryBlurHash(item: BaseItemDto | undefined): string | undefined {
+  const hashes = item?.ImageBlurHashes?.Primary;
+  if (!hashes) return undefined;
+  const tag = item?.ImageTags?.Primary;
+  return (tag && hashes[tag]) || Object.values(hashes).find((hash): hash is string => !!hash);
+}
+
+const isLocalFile = (uri: string) => uri.startsWith('file://');
+
+// A page cannot open "file://" addresses; the files capability hands out a loadable one.
+function useLoadableAddress(uri: string | undefined): string | undefined {
+  const needsResolving = Platform.OS === 'web' && !!uri && isLocalFile(uri);
+  const [resolved, setResolved] = useState<{ from: string; to: string }>();
+  useEffect(() => {
+    if (!needsResolving || !uri) return;
+    let current = true;
+    Promise.resolve()
+      .then(() => files.playableAddress(uri))
+      .then(
+        (to) => current && setResolved({ from: uri, to }),
+        () => undefined,
+      );
+    return () => {
+      current = false;
+    };
+  }, [needsResolving, uri]);
+  if (!needsResolving) return uri;
+  return resolved?.from === uri ? resolved.to : undefined;
+}
+
+/** Every picture of the app: cached in memory and on disk, a failed load leaves the square empty. */
+export const ItemImage = memo(function ItemImage({ uri, headers, blurhash, style, accessibilityLabel }: Props) {
+  const address = useLoadableAddress(uri);
+  if (!address && !blurhash) return <View style={style} accessibilityLabel={accessibilityLabel} />;
+  return (
+    <Image
+      source={address ? { uri: address, headers: isLocalFile(address) ? undefined : headers } : null}
+      placeholder={blurhash ? { blurhash } : undefined}
+      placeholderContentFit="cover"
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      recyclingKey={address}
+      transition={150}
+      style={style}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+});

@@ -1,0 +1,61 @@
+import { NavigationContext } from '@react-navigation/native';
+import { memo, useContext } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { rowImageAddress } from '../api/addresses';
+import type { BaseItemDto, SessionRecord } from '../api/types';
+import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
+import { colours, fonts, sizes } from '../app/theme';
+import { avifHeaders } from './imageHeaders';
+import { openItem, type ItemDestination, type ItemNavigation } from './itemNavigation';
+
+export const libraryRowHeight = 64;
+
+interface Props {
+  item: BaseItemDto;
+  session: Pick<SessionRecord, 'hostname'>;
+  navigationDestination: ItemDestination;
+  navigation?: ItemNavigation;
+}
+
+/** The one-line row of the paged lists; with no destination it does not react. */
+export const LibraryListItem = memo(function LibraryListItem({ item, navigation, session, navigationDestination }: Props) {
+  const nearest = useContext(NavigationContext);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.Name ?? undefined}
+      disabled={navigationDestination === ''}
+      style={styles.row}
+      onPress={() => openItem(navigation ?? nearest, navigationDestination, item)}
+    >
+      <ItemImage
+        uri={rowImageAddress(session.hostname, item.Id ?? '')}
+        headers={avifHeaders}
+        blurhash={primaryBlurHash(item)}
+        style={styles.image}
+      />
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {item.Name}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    width: '100%',
+    height: libraryRowHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: sizes.marginListX,
+  },
+  image: { width: 48, height: 48, borderRadius: 4, backgroundColor: colours.grey[900] },
+  name: {
+    flex: 1,
+    color: colours.white,
+    fontFamily: fonts.medium,
+    fontSize: sizes.fontSizePrimary,
+    marginLeft: 12,
+  },
+});

@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { coverImageAddress } from '../api/addresses';
+import type { BaseItemDto, SessionRecord } from '../api/types';
+import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
+import { colours, fonts, sizes } from '../app/theme';
+import type { CastService } from '../cast/CastService';
+import type { RemoteMediaClient } from '../platform/cast/types';
+import { playTrack } from '../player/playActions';
+import { avifHeaders } from './imageHeaders';
+
+interface Props {
+  item: BaseItemDto;
+  session: SessionRecord;
+  bitrateLimit: number;
+  castClient: RemoteMediaClient | null;
+  castService: CastService;
+}
+
+/** A track row: a tap plays it here, or on the receiver while casting. */
+export const SongListItem = memo(function SongListItem({ item, session, bitrateLimit, castClient, castService }: Props) {
+  const play = async () => {
+    if (castClient) {
+      void castService.playTrack(session, item, 0, castClient);
+      return;
+    }
+    // A failed start leaves the player as it was; the row has nothing to say about it.
+    await playTrack(item, session, bitrateLimit).catch(() => undefined);
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={item.Name ?? undefined} style={styles.row} onPress={play}>
+      {item.Id ? (
+        <ItemImage
+          uri={coverImageAddress(session.hostname, item.Id)}
+          headers={avifHeaders}
+          blurhash={primaryBlurHash(item)}
+          style={styles.image}
+        />
+      ) : null}
+      <Text style={styles.name}>{item.Name}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: sizes.marginListX,
+    paddingVertical: 8,
+  },
+  image: { width: 48, height: 48, borderRadius: 4, backgroundColor: colours.grey[900] },
+  name: {
+    flex: 1,
+    color: colours.white,
+    fontFamily: fonts.medium,
+    fontSize: sizes.fontSizePrimary,
+    marginLeft: 12,
+  },
+});
