@@ -9,6 +9,8 @@ import type { PlayerTrack } from './types';
 const session = { hostname: 'http://music.local', userId: 'u', deviceId: 'd', accessToken: 't' };
 const items = (count: number, prefix = 't'): BaseItemDto[] =>
   Array.from({ length: count }, (_, i) => ({ Id: `${prefix}${i}`, Name: `Song ${i}`, AlbumId: 'a' }));
+const queued = (count: number, prefix: string): PlayerTrack[] =>
+  items(count, prefix).map((item) => ({ id: item.Id!, url: `http://music.local/${item.Id}` }));
 
 type Step = 'reset' | 'add' | 'skip' | 'play' | 'setRepeatMode';
 
@@ -57,7 +59,7 @@ const actionsOn = (engine: AudioEngine) => createPlayActions({ engine, dbService
 
 describe('playAlbum', () => {
   it('replaces the queue with the album and plays', async () => {
-    const player = recordingEngine(items(2, 'old'));
+    const player = recordingEngine(queued(2, 'old'));
     await actionsOn(player.engine).playAlbum(items(3), session, 140000000);
     expect(player.calls).toEqual(['reset', 'add 3', 'play']);
     expect(player.ids()).toEqual(['t0', 't1', 't2']);
@@ -98,7 +100,7 @@ it('playAudio queues all ten and starts at the fifth', async () => {
 });
 
 it('playTrack queues that one track', async () => {
-  const player = recordingEngine(items(4, 'old'));
+  const player = recordingEngine(queued(4, 'old'));
   await actionsOn(player.engine).playTrack({ Id: 'one', Name: 'One' }, session, 140000000);
   expect(player.calls).toEqual(['reset', 'add 1', 'play']);
   expect(player.ids()).toEqual(['one']);
@@ -115,16 +117,14 @@ it.each<[number | undefined, string[]]>([
   [3, ['q0', 'q1', 'q2', 't0', 't1', 'q3', 'q4']],
   [undefined, ['q0', 'q1', 'q2', 'q3', 'q4', 't0', 't1']],
 ])('addAlbumToQueue before %p of five', async (position, ids) => {
-  const player = recordingEngine(
-    items(5, 'q').map((item) => ({ id: item.Id!, url: '' })),
-  );
+  const player = recordingEngine(queued(5, 'q'));
   await actionsOn(player.engine).addAlbumToQueue(items(2), session, 140000000, position);
   expect(player.calls).toEqual([position === undefined ? 'add 2' : `add 2 before ${position}`, 'play']);
   expect(player.ids()).toEqual(ids);
 });
 
 it('an empty list changes nothing', async () => {
-  const player = recordingEngine(items(2, 'old').map((item) => ({ id: item.Id!, url: '' })));
+  const player = recordingEngine(queued(2, 'old'));
   const actions = actionsOn(player.engine);
   await actions.playAlbum([], session, 140000000);
   await actions.playAudio([], 0, session, 140000000);

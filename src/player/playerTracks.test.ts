@@ -17,7 +17,7 @@ const item = (Id: string, extra: Partial<BaseItemDto> = {}): BaseItemDto => ({
   AlbumId: 'album-1',
   PremiereDate: '2001-02-03T00:00:00.0000000Z',
   RunTimeTicks: 2_345_678_501,
-  UserData: { IsFavorite: true },
+  UserData: { IsFavorite: true, Key: 'k', ItemId: Id },
   ...extra,
 });
 
