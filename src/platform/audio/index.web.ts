@@ -1,3 +1,4 @@
+import { createHlsSourceAttacher } from './hlsSource';
 import type { AudioEngine } from './types';
 import { WebAudioEngine, type MediaSessionLike, type WebEngineEnvironment } from './webEngine';
 
@@ -10,6 +11,7 @@ function browserEnvironment(): WebEngineEnvironment {
     createElement: () => document.createElement('audio'),
     mediaSession: nav?.mediaSession,
     createMetadata: Metadata ? (init) => new Metadata(init) : undefined,
+    sources: createHlsSourceAttacher(),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { PlayerTrack } from '../../player/types';
+import type { SourceAttacher } from './hlsSource';
 import {
   PlaybackState,
   RepeatMode,
@@ -31,6 +32,8 @@ export interface WebEngineEnvironment {
   mediaSession?: MediaSessionLike;
   /** Builds the session's metadata record (the browser's MediaMetadata). */
   createMetadata?: (init: { title: string; artist: string; album: string; artwork: { src: string }[] }) => unknown;
+  /** Points the element at a track (HLS streams need more than a src); a plain src when absent. */
+  sources?: Pick<SourceAttacher, 'attach' | 'detach'>;
 }
 
 const NOT_SET_UP = 'The player is not set up';
@@ -342,7 +345,8 @@ export class WebAudioEngine implements AudioEngine {
     const lastPosition = element.currentTime || 0;
     const track = this.queue[index];
     this.index = index;
-    element.src = track.url;
+    if (this.environment.sources) this.environment.sources.attach(element, track);
+    else element.src = track.url;
     if (initialPosition) element.currentTime = initialPosition;
     this.setState(PlaybackState.Loading);
     this.showMetadata(track);
@@ -355,8 +359,12 @@ export class WebAudioEngine implements AudioEngine {
     const lastPosition = element.currentTime || 0;
     this.index = undefined;
     element.pause();
-    element.removeAttribute('src');
-    element.load();
+    if (this.environment.sources) {
+      this.environment.sources.detach(element);
+    } else {
+      element.removeAttribute('src');
+      element.load();
+    }
     this.setState(PlaybackState.None);
     if (this.environment.mediaSession) this.environment.mediaSession.metadata = null;
     if (lastIndex !== undefined) this.emit('PlaybackActiveTrackChanged', { lastIndex, lastPosition });
