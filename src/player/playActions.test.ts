@@ -3,7 +3,7 @@ import { RepeatMode, type AudioEngine } from '../platform/audio/types';
 import { nodeDatabase } from '../platform/database/index.node';
 import { DbService } from '../storage/DbService';
 import { initializeDb } from '../storage/useInitializeDb';
-import { createPlayActions } from './playActions';
+import { createPlayActions } from './playActionsCore';
 import type { PlayerTrack } from './types';
 
 const session = { hostname: 'http://music.local', userId: 'u', deviceId: 'd', accessToken: 't' };
