@@ -34,12 +34,22 @@ export function albumItemsAddress({ hostname, userId }: UserHost, parentId: stri
   return `${hostname}/Users/${userId}/Items?ParentId=${parentId}&Fields=ItemCounts,PrimaryImageAspectRatio,BasicSyncInfo,MediaSourceCount&SortBy=ParentIndexNumber,IndexNumber,SortName`;
 }
 
+/** A playlist's entries in the order its owner gave them; the sorted items query would lose it. */
+export function playlistEntriesAddress({ hostname, userId }: UserHost, playlistId: string): string {
+  return `${hostname}/Playlists/${playlistId}/Items?userId=${userId}&Fields=ItemCounts,PrimaryImageAspectRatio,BasicSyncInfo,MediaSourceCount`;
+}
+
 export function similarArtistsAddress({ hostname }: Host, artistId: string): string {
   return `${hostname}/Artists/${artistId}/Similar?limit=6`;
 }
 
 export function virtualFoldersAddress({ hostname }: Host): string {
   return `${hostname}/Library/VirtualFolders`;
+}
+
+/** The libraries this user may see; unlike the virtual folders, not reserved to admins. */
+export function userViewsAddress({ hostname, userId }: UserHost): string {
+  return `${hostname}/UserViews?userId=${userId}`;
 }
 
 /** Genres of one music library; this endpoint spells "userId" in lower case. */

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { SWRConfig } from 'swr';
 
 import { initialSession } from '../state/initialSession';
-import { booksAddress, genresAddress, virtualFoldersAddress } from './addresses';
+import { booksAddress, genresAddress, userViewsAddress, virtualFoldersAddress } from './addresses';
 import { cachedRequestConfig } from './cachedRequest';
 import { JellyfinClient } from './jellyfinClient';
 import { installFetch, type FakeAnswer } from './testFetch';
@@ -22,21 +22,28 @@ describe('getAllGenres', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('without a music library asks for no genres', async () => {
-    const fetchMock = installFetch(() => ({ body: libraries('books', 'movies') }));
-    const { result } = renderHook(() => client.getAllGenres(session), { wrapper });
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
-    expect(fetchMock.mock.calls[0][0]).toBe(folders);
-    expect(result.current).toMatchObject({ allGenres: undefined, allGenresLoading: true, allGenresError: undefined });
-  });
+  const views = userViewsAddress(session);
+  const forbidden = { status: 403, body: '{"error":"Forbidden"}' };
+  const genresOf = (id: string) => genresAddress(session, id);
 
-  it('asks for the genres of the first music library', async () => {
-    const genres = genresAddress(session, 'music1');
-    installFetch((address) => ({ body: address === folders ? libraries('books', 'music', 'music') : '{"Items":[]}' }));
+  it.each<[string, Record<string, FakeAnswer>, string[], boolean]>([
+    ['an admin with a music library', { [folders]: { body: libraries('books', 'music', 'music') } }, [folders, genresOf('music1')], true],
+    ['an admin without one', { [folders]: { body: libraries('books', 'movies') } }, [folders], false],
+    [
+      'a user the folders are forbidden to',
+      { [folders]: forbidden, [views]: { body: JSON.stringify({ Items: [{ CollectionType: 'movies', Id: 'v0' }, { CollectionType: 'music', Id: 'v1' }] }) } },
+      [folders, views, genresOf('v1')],
+      true,
+    ],
+    ['such a user without a music view', { [folders]: forbidden, [views]: { body: '{"Items":[]}' } }, [folders, views], false],
+    ['such a user whose views fail', { [folders]: forbidden, [views]: new Error('offline') }, [folders, views], false],
+  ])('for %s asks the right addresses and settles', async (_case, answers, asked, hasMusicLibrary) => {
+    const fetchMock = installFetch((address) => answers[address] ?? { body: '{"Items":[]}' });
     const { result } = renderHook(() => client.getAllGenres(session), { wrapper });
-    await waitFor(() => expect(result.current.allGenres).toEqual({ Items: [] }));
-    expect(global.fetch).toHaveBeenLastCalledWith(genres, expect.anything());
-    expect(result.current.allGenresLoading).toBe(false);
+    await waitFor(() => expect(result.current.allGenresLoading).toBe(false));
+    expect(result.current.hasMusicLibrary).toBe(hasMusicLibrary);
+    expect(result.current.allGenres).toEqual(hasMusicLibrary ? { Items: [] } : undefined);
+    expect(fetchMock.mock.calls.map((call) => call[0])).toEqual(asked);
   });
 });
 

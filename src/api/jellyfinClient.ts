@@ -9,9 +9,11 @@ import {
   booksAddress,
   genresAddress,
   latestAlbumsAddress,
+  playlistEntriesAddress,
   similarArtistsAddress,
   similarItemsAddress,
   singleItemAddress,
+  userViewsAddress,
   virtualFoldersAddress,
 } from './addresses';
 import { authorizationHeaders, authorizationValue } from './authorization';
@@ -82,13 +84,47 @@ export class JellyfinClient {
     };
   }
 
-  /** Genres of the first music library; without one, no genres request is made. */
+  /** A playlist's entries in its own order; a track listed twice comes twice, each with its own entry id. */
+  getPlaylistItems(session: SessionRecord, playlistId: string) {
+    const r = listRequest(session, playlistEntriesAddress(session, playlistId));
+    return { albumItems: r.data, albumItemsLoading: r.loading, albumItemsError: r.error, albumItemsMutate: r.refresh };
+  }
+
+  /**
+   * Genres of the first music library. The virtual folders are for admins only; when they give
+   * no list the user's own views are asked instead. `hasMusicLibrary` stays undefined until
+   * that is settled and is false when no music library was found, so nobody waits for genres
+   * that will never be asked for.
+   */
   getAllGenres(session: SessionRecord) {
     const authorization = authorizationValue(session);
-    const { data: libraries } = CachedRequest<VirtualFolderInfo[]>(virtualFoldersAddress(session), authorization);
-    const music = Array.isArray(libraries) ? libraries.filter((library) => library.CollectionType === 'music') : [];
-    const r = listRequest(session, music.length > 0 ? genresAddress(session, music[0].ItemId ?? '') : '');
-    return { allGenres: r.data, allGenresLoading: r.loading, allGenresError: r.error, allGenresMutate: r.refresh };
+    const folders = CachedRequest<VirtualFolderInfo[]>(virtualFoldersAddress(session), authorization);
+    const foldersSettled = folders.data !== undefined || folders.error !== undefined;
+    const foldersListed = Array.isArray(folders.data);
+    const views = CachedRequest<BaseItemDtoQueryResult>(
+      foldersSettled && !foldersListed ? userViewsAddress(session) : '',
+      authorization,
+    );
+    let musicLibraryId: string | undefined;
+    let hasMusicLibrary: boolean | undefined;
+    if (Array.isArray(folders.data)) {
+      const music = folders.data.find((library) => library.CollectionType === 'music');
+      musicLibraryId = music?.ItemId ?? undefined;
+      hasMusicLibrary = !!music;
+    } else if (views.data !== undefined || views.error !== undefined) {
+      const items = Array.isArray(views.data?.Items) ? views.data.Items : [];
+      const music = items.find((view) => view.CollectionType === 'music');
+      musicLibraryId = music?.Id ?? undefined;
+      hasMusicLibrary = !!music;
+    }
+    const r = listRequest(session, hasMusicLibrary ? genresAddress(session, musicLibraryId ?? '') : '');
+    return {
+      allGenres: r.data,
+      allGenresLoading: hasMusicLibrary === false ? false : r.loading,
+      allGenresError: r.error,
+      allGenresMutate: r.refresh,
+      hasMusicLibrary,
+    };
   }
 
   getAllArtists(session: SessionRecord, startIndex: number, sortBy: string, sortOrder: string, searchTerm: string) {
