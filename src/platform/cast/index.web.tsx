@@ -33,10 +33,15 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-// Only Chromium-based browsers ship the media router the framework talks to; elsewhere the
-// script would load for nothing.
+// Only Chromium-based browsers ship the media router the framework talks to, and not when a
+// test drives them; elsewhere the script would load for nothing.
 function browserMayCast(): boolean {
-  return typeof document !== 'undefined' && page.chrome !== undefined && /Chrome\//.test(navigator.userAgent);
+  return (
+    typeof document !== 'undefined' &&
+    page.chrome !== undefined &&
+    /Chrome\//.test(navigator.userAgent) &&
+    !navigator.webdriver
+  );
 }
 
 function start(): void {
@@ -57,10 +62,15 @@ function start(): void {
     }
     notify();
   };
-  const script = document.createElement('script');
-  script.src = SENDER_SCRIPT;
-  script.async = true;
-  document.head.appendChild(script);
+  const insert = () => {
+    const script = document.createElement('script');
+    script.src = SENDER_SCRIPT;
+    script.async = true;
+    document.head.appendChild(script);
+  };
+  // After the page's own load: a slow or unreachable script host must not hold up the app's start.
+  if (document.readyState === 'complete') insert();
+  else window.addEventListener('load', insert, { once: true });
 }
 
 function useCastAvailable(): boolean {
