@@ -1,8 +1,23 @@
 import { MediaHlsSegmentFormat, MediaQueueType, MediaStreamType } from 'react-native-google-cast';
 
 import { adaptStatus, toKitRequest } from './nativeKit';
-import { CastHlsSegmentFormat, CastPlayerState, CastQueueType, CastStreamType, type CastLoadRequest } from './types';
-import { toChromeLoadRequest, toMediaStatus, type ChromeCastNamespace, type ChromeMedia } from './webSender';
+import {
+  CastHlsSegmentFormat,
+  CastPlayerState,
+  CastQueueType,
+  CastStreamType,
+  type CastConnection,
+  type CastLoadRequest,
+} from './types';
+import {
+  followConnection,
+  toChromeLoadRequest,
+  toMediaStatus,
+  type CastFrameworkNamespace,
+  type ChromeCastNamespace,
+  type ChromeCastSession,
+  type ChromeMedia,
+} from './webSender';
 
 const image = { height: 400, width: 400, url: 'http://h/Items/a/Images/Primary' };
 const item = (id: string, transcoded: boolean) => ({
@@ -157,5 +172,87 @@ it('a web media session reads back in our terms', () => {
     queueItems: [{ itemId: 3, mediaInfo: { contentId: 'y' } }],
     playerState: CastPlayerState.Paused,
     streamPosition: 42,
+  });
+});
+
+describe('following the web connection', () => {
+  function fakeFramework() {
+    const contextListeners: (() => void)[] = [];
+    let current: ChromeCastSession | null = null;
+    const mediaListeners = new Set<(alive: boolean) => void>();
+    const sessionListeners: (() => void)[] = [];
+    let media: ChromeMedia | null = null;
+    const loads: unknown[] = [];
+    const session = {
+      getSessionId: () => 'session-1',
+      getCastDevice: () => ({ friendlyName: 'Living room' }),
+      loadMedia: async (request: unknown) => {
+        loads.push(request);
+        return undefined;
+      },
+      getMediaSession: () => media,
+      addEventListener: (_type: string, listener: () => void) => sessionListeners.push(listener),
+      removeEventListener: () => undefined,
+    } as unknown as ChromeCastSession;
+    const framework = {
+      CastContext: {
+        getInstance: () => ({
+          setOptions: jest.fn(),
+          getCurrentSession: () => current,
+          requestSession: async () => undefined,
+          addEventListener: (_type: string, listener: () => void) => contextListeners.push(listener),
+        }),
+      },
+      CastContextEventType: { SESSION_STATE_CHANGED: 'sessionstatechanged' },
+      SessionEventType: { MEDIA_SESSION: 'mediasession' },
+    } as unknown as CastFrameworkNamespace;
+    return {
+      framework,
+      loads,
+      connect: () => {
+        current = session;
+        contextListeners.forEach((listener) => listener());
+      },
+      disconnect: () => {
+        current = null;
+        contextListeners.forEach((listener) => listener());
+      },
+      startMedia: (state: string) => {
+        media = {
+          media: { contentId: 'y', contentType: 'audio/mpeg' },
+          playerState: state,
+          items: [],
+          getEstimatedTime: () => 5,
+          addUpdateListener: (listener: (alive: boolean) => void) => mediaListeners.add(listener),
+          removeUpdateListener: (listener: (alive: boolean) => void) => mediaListeners.delete(listener),
+        } as unknown as ChromeMedia;
+        sessionListeners.forEach((listener) => listener());
+      },
+      updateMedia: (state: string) => {
+        media!.playerState = state;
+        mediaListeners.forEach((listener) => listener(true));
+      },
+    };
+  }
+
+  it('hands on the session, device, client and media status as they come and go', async () => {
+    const kit = fakeFramework();
+    const seen: CastConnection[] = [];
+    followConnection(chrome, kit.framework, (connection) => seen.push(connection));
+    const latest = () => seen[seen.length - 1];
+    expect(seen).toEqual([]);
+
+    kit.connect();
+    expect(latest()).toMatchObject({ session: { id: 'session-1' }, device: { friendlyName: 'Living room' }, mediaStatus: null });
+    await latest().client!.loadMedia(request);
+    expect(kit.loads).toHaveLength(1);
+
+    kit.startMedia('BUFFERING');
+    expect(latest().mediaStatus?.playerState).toBe(CastPlayerState.Buffering);
+    kit.updateMedia('PLAYING');
+    expect(latest().mediaStatus).toMatchObject({ playerState: CastPlayerState.Playing, streamPosition: 5 });
+
+    kit.disconnect();
+    expect(latest()).toEqual({ client: null, session: null, mediaStatus: null, device: null });
   });
 });
