@@ -1,16 +1,39 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { createNavigationContainerRef, DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { colours } from '../theme';
+import { BottomTabs, stackOptions } from './BottomTabs';
+import { linking } from './linking';
+import { PlaceholderScreen, SettingsPlaceholder } from './PlaceholderScreen';
+import type { RootStackParamList } from './types';
 
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+/** For code outside the screens that has to move the user. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const theme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, primary: colours.accent, background: colours.black, card: colours.black },
+};
+
+/**
+ * The signed-in app. Routes asked for from the player (which sits above the tabs) are
+ * looked for in the tab stacks too, so "Album" from the player opens in a tab.
+ */
 export function AppNavigation() {
   return (
-    <View style={styles.fill}>
-      <Text style={styles.text}>Navigation</Text>
-    </View>
+    <NavigationContainer ref={navigationRef} theme={theme} linking={linking} navigationInChildEnabled>
+      <RootStack.Navigator initialRouteName="BottomNavigationStack" screenOptions={stackOptions}>
+        <RootStack.Screen name="BottomNavigationStack" component={BottomTabs} />
+        <RootStack.Screen name="Book" component={PlaceholderScreen} />
+        <RootStack.Screen name="Downloads" component={PlaceholderScreen} />
+        <RootStack.Screen name="ListManager" component={PlaceholderScreen} />
+        <RootStack.Screen name="Player" component={PlaceholderScreen} />
+        <RootStack.Screen name="Queue" component={PlaceholderScreen} />
+        <RootStack.Screen name="Settings" component={SettingsPlaceholder} />
+        <RootStack.Screen name="Video" component={PlaceholderScreen} />
+      </RootStack.Navigator>
+    </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.black },
-  text: { color: colours.white },
-});

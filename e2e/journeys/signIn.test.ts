@@ -1,0 +1,213 @@
+// Signing in and out in the browser, against the demo server with and without the legacy header.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { localStorageEntries, readAppDatabase, rowCounts, writeAppDatabase } from '../appStorage';
+import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
+import { freePort, startDemoServer, type DemoServer } from '../demoServer';
+
+async function signIn(page: Page, address: string, username: string, password: string) {
+  await page.getByLabel('hostname input').fill(address);
+  await page.getByLabel('username input').fill(username);
+  await page.getByLabel('password input').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+const screenOf = (page: Page, route: string) => page.getByLabel(`${route} screen`);
+const tabBar = (page: Page) => page.getByText('Library', { exact: true });
+
+async function storedSessionKeys(page: Page): Promise<string[]> {
+  return Object.keys(await localStorageEntries(page)).filter((key) => key.includes('user_session'));
+}
+
+/** What the browser's media controls show; the player fills it for the current track. */
+const mediaSessionTitle = (page: Page) =>
+  page.evaluate(() => (navigator.mediaSession?.metadata as MediaMetadata | null)?.title ?? null);
+
+/** One album of the server, asked for directly, so the app has a real id to open by address. */
+async function someAlbum(server: string): Promise<{ Id: string; Name: string }> {
+  const device = 'MediaBrowser Client="e2e", Device="e2e", DeviceId="e2e-sign-in", Version="1"';
+  const signedIn = await fetch(`${server}/Users/authenticatebyname`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: device },
+    body: JSON.stringify({ Username: 'demo', Pw: 'demo' }),
+  }).then((response) => response.json());
+  assert.ok(signedIn.User?.Id, `no user in ${JSON.stringify(signedIn).slice(0, 200)}`);
+  const albums = await fetch(
+    `${server}/Users/${signedIn.User.Id}/Items?IncludeItemTypes=MusicAlbum&Recursive=true&Limit=1`,
+    { headers: { Authorization: `${device}, Token="${signedIn.AccessToken}"` } },
+  ).then((response) => response.json());
+  assert.ok(albums.Items?.[0]?.Id, `no album in ${JSON.stringify(albums).slice(0, 200)}`);
+  return albums.Items[0];
+}
+
+async function withApp(name: string, journey: (app: AppSession) => Promise<void>) {
+  const app = await openApp('/');
+  try {
+    await journey(app);
+  } catch (error) {
+    await app.screenshot(`${name}-failure`).catch(() => undefined);
+    throw error;
+  } finally {
+    await app.close();
+  }
+}
+
+describe('signing in', () => {
+  test('a wrong password says so and leaves the button enabled', () =>
+    withApp('sign-in-wrong-password', async (app) => {
+      const { page } = app;
+      await signIn(page, serverUrl(), 'demo', 'not-the-password');
+      await page.getByText('Wrong username / password').waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Login' }).isEnabled(), true);
+      assert.deepEqual(await storedSessionKeys(page), []);
+      await app.screenshot('sign-in-wrong-password');
+    }));
+
+  test('an address where nothing answers says the request failed', () =>
+    withApp('sign-in-unreachable', async (app) => {
+      const { page } = app;
+      await signIn(page, `http://127.0.0.1:${await freePort()}`, 'demo', 'demo');
+      await page.getByText('Network request failed').waitFor();
+      await app.screenshot('sign-in-unreachable');
+    }));
+
+  test('an address without a scheme shows the hint and keeps the button disabled', () =>
+    withApp('sign-in-no-scheme', async (app) => {
+      const { page } = app;
+      await page.getByLabel('hostname input').fill(new URL(serverUrl()).host);
+      await page.getByLabel('username input').fill('demo');
+      await page.getByText('Hostname must contain http:// or https://').waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Login' }).isEnabled(), false);
+      await app.screenshot('sign-in-no-scheme');
+    }));
+});
+
+const variants: { name: string; server: () => Promise<{ url: string; stop?: () => Promise<void> }> }[] = [
+  { name: 'legacy header on', server: async () => ({ url: serverUrl() }) },
+  {
+    name: 'legacy header off',
+    server: async () => {
+      const demo: DemoServer = await startDemoServer('sign-in-no-legacy-auth', ['--no-legacy-auth']);
+      return demo;
+    },
+  },
+];
+
+for (const variant of variants) {
+  // One browser for the whole describe: each step goes on from where the one before left off.
+  describe(`a signed-in user, ${variant.name}`, () => {
+    const suffix = variant.name.endsWith('off') ? '-no-legacy-auth' : '';
+    let server: { url: string; stop?: () => Promise<void> };
+    let app: AppSession;
+    let page: Page;
+    before(async () => {
+      server = await variant.server();
+      app = await openApp('/');
+      page = app.page;
+    });
+    after(async () => {
+      await app?.close();
+      await server?.stop?.();
+    });
+    const step = (name: string, run: () => Promise<void>, options: { todo?: string } = {}) =>
+      test(name, options, async () => {
+        try {
+          await run();
+        } catch (error) {
+          await app.screenshot(`sign-in-failure${suffix}`).catch(() => undefined);
+          throw error;
+        }
+      });
+
+    step('signing in as demo reaches the tabs and stores only ciphertext', async () => {
+      // A trailing slash and blanks, as a phone keyboard leaves them.
+      await signIn(page, ` ${server.url}/ `, 'demo', 'demo');
+      await screenOf(page, 'HomeLanding').waitFor();
+      await tabBar(page).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/home');
+      await app.screenshot(`signed-in-home${suffix}`);
+
+      const sealed = Object.entries(await localStorageEntries(page)).filter(([key]) => key.includes('user_session'));
+      assert.equal(sealed.length, 1, 'one stored session');
+      for (const text of ['hostname', 'accessToken', 'demo', server.url]) {
+        assert.ok(!sealed[0][1].includes(text), `the stored session shows ${text} in plain text`);
+      }
+    });
+
+    step('a reload keeps the user signed in and on the same screen; back goes back', async () => {
+      await tabBar(page).click();
+      await screenOf(page, 'LibraryLanding').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/library');
+      await page.reload();
+      await screenOf(page, 'LibraryLanding').waitFor();
+      await tabBar(page).waitFor();
+
+      // Opened by address, the screen has no item and fetches it by its id.
+      const album = await someAlbum(server.url);
+      await page.goto(new URL(`/library/album/${album.Id}`, appUrl()).toString());
+      await screenOf(page, 'Album').waitFor();
+      await page.getByText(album.Name, { exact: true }).waitFor();
+      await page.reload();
+      await screenOf(page, 'Album').waitFor();
+      await page.getByText(album.Name, { exact: true }).waitFor();
+      assert.equal(new URL(page.url()).pathname, `/library/album/${album.Id}`);
+      await app.screenshot(`signed-in-album-after-reload${suffix}`);
+      await page.goBack();
+      await screenOf(page, 'LibraryLanding').waitFor();
+    });
+
+    step('signing out returns to the sign-in screen with no stored session and an idle player', async () => {
+      // Leave something behind to be wiped: rows in every table and a saved queue.
+      const database = await readAppDatabase(page);
+      const track = { id: 'seeded-track', url: `${server.url}/Audio/seeded-track/universal`, title: 'Seeded track' };
+      database.exec(`
+        INSERT INTO parent_items (id, name, metadata) VALUES ('p1', 'Album', '{}');
+        INSERT INTO single_items (id, name, file_location, image_location, metadata, status, parent_id)
+          VALUES ('seeded-track', 'Seeded track', '', '', '{}', 'success', 'p1');
+        INSERT INTO custom_lists (title, sort_order, sort_by, filters, search_query, genre_id)
+          VALUES ('Mine', 'Ascending', 'SortName', '', '', '');
+      `);
+      database
+        .prepare('INSERT OR REPLACE INTO key_value (key, value) VALUES (?, ?), (?, ?)')
+        .run('queue', JSON.stringify([track]), 'trackId', '0');
+      await writeAppDatabase(page, database);
+      database.close();
+
+      await page.goto(new URL('/settings', appUrl()).toString());
+      await screenOf(page, 'Settings').waitFor();
+      // The saved queue is back in the player, so there is something for sign-out to empty.
+      await page.waitForFunction(() => navigator.mediaSession?.metadata?.title === 'Seeded track');
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await page.getByLabel('hostname input').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/');
+      assert.deepEqual(await storedSessionKeys(page), []);
+      assert.equal(await mediaSessionTitle(page), null);
+      await app.screenshot(`signed-out${suffix}`);
+    });
+
+    step(
+      'signing out leaves no database rows',
+      async () => {
+        // The rows go after the sign-in screen shows; let the statements run before leaving the app.
+        await page.waitForTimeout(500);
+        const wiped = await readAppDatabase(page);
+        const left = Object.fromEntries(Object.entries(rowCounts(wiped)).filter(([, rows]) => rows > 0));
+        const keyValues = wiped.prepare('SELECT * FROM key_value').all();
+        wiped.close();
+        assert.deepEqual(left, {}, `rows left: ${JSON.stringify(keyValues)}`);
+      },
+      { todo: 'the player saves its emptied queue again after the rows are deleted' },
+    );
+
+    step('signing in again works and lands on the first screen', async () => {
+      await page.goto(appUrl());
+      await page.getByLabel('hostname input').waitFor();
+      await signIn(page, server.url, 'demo', 'demo');
+      await screenOf(page, 'HomeLanding').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/home');
+    });
+  });
+}

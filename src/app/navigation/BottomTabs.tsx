@@ -1,0 +1,109 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colours, fonts } from '../theme';
+import { MiniPlayerSlot } from './MiniPlayerSlot';
+import { HomePlaceholder, PlaceholderScreen } from './PlaceholderScreen';
+import type { BottomTabsParamList, HomeStackParamList, LibraryStackParamList, SearchStackParamList } from './types';
+
+export const stackOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  animation: 'none',
+  contentStyle: { backgroundColor: colours.black },
+};
+
+const HomeStack = createNativeStackNavigator<HomeStackParamList>();
+const LibraryStack = createNativeStackNavigator<LibraryStackParamList>();
+const SearchStack = createNativeStackNavigator<SearchStackParamList>();
+const Tabs = createBottomTabNavigator<BottomTabsParamList>();
+
+// The older "ios-" glyph names of the icon font are these today.
+const tabIcons: Record<keyof BottomTabsParamList, ComponentProps<typeof Ionicons>['name']> = {
+  Home: 'home',
+  Library: 'library',
+  Search: 'search',
+};
+
+type TabProps<Tab extends keyof BottomTabsParamList> = BottomTabScreenProps<BottomTabsParamList, Tab>;
+
+function HomeTab({ navigation }: TabProps<'Home'>) {
+  return (
+    <View style={styles.fill}>
+      <HomeStack.Navigator screenOptions={stackOptions}>
+        <HomeStack.Screen name="HomeLanding" component={HomePlaceholder} />
+        <HomeStack.Screen name="Album" component={PlaceholderScreen} />
+        <HomeStack.Screen name="Artist" component={PlaceholderScreen} />
+        <HomeStack.Screen name="List" component={PlaceholderScreen} />
+      </HomeStack.Navigator>
+      <MiniPlayerSlot navigation={navigation} />
+    </View>
+  );
+}
+
+function LibraryTab({ navigation }: TabProps<'Library'>) {
+  return (
+    <View style={styles.fill}>
+      <LibraryStack.Navigator screenOptions={stackOptions}>
+        <LibraryStack.Screen name="LibraryLanding" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Album" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Albums" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Artist" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Artists" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Books" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Folder" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Genre" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Genres" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Movie" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Movies" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Playlist" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Playlists" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Tracks" component={PlaceholderScreen} />
+      </LibraryStack.Navigator>
+      <MiniPlayerSlot navigation={navigation} />
+    </View>
+  );
+}
+
+function SearchTab({ navigation }: TabProps<'Search'>) {
+  return (
+    <View style={styles.fill}>
+      <SearchStack.Navigator screenOptions={stackOptions}>
+        <SearchStack.Screen name="SearchHome" component={PlaceholderScreen} />
+        <SearchStack.Screen name="Album" component={PlaceholderScreen} />
+        <SearchStack.Screen name="Artist" component={PlaceholderScreen} />
+        <SearchStack.Screen name="Genre" component={PlaceholderScreen} />
+      </SearchStack.Navigator>
+      <MiniPlayerSlot navigation={navigation} />
+    </View>
+  );
+}
+
+export function BottomTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        animation: 'none',
+        tabBarActiveTintColor: colours.accent,
+        tabBarInactiveTintColor: colours.white,
+        tabBarStyle: styles.tabBar,
+        tabBarLabelStyle: styles.tabLabel,
+        tabBarIcon: ({ color, size }) => <Ionicons name={tabIcons[route.name]} color={color} size={size} />,
+      })}
+    >
+      <Tabs.Screen name="Home" component={HomeTab} />
+      <Tabs.Screen name="Library" component={LibraryTab} />
+      <Tabs.Screen name="Search" component={SearchTab} />
+    </Tabs.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colours.black },
+  tabBar: { backgroundColor: colours.black, borderTopWidth: 0 },
+  tabLabel: { fontFamily: fonts.medium },
+});
