@@ -126,3 +126,17 @@ it('detach lets go of the stream and empties the element', async () => {
   expect(instances[0].destroyed).toBe(true);
   expect(raw.load).toHaveBeenCalled();
 });
+
+it.each([
+  ['found', async (url: string) => `blob:page/${url.slice(-5)}`, 'blob:page/f.mp3', []],
+  ['missing', async () => Promise.reject(new Error('no such file')), '', ['error']],
+])('a downloaded file that is %s', async (_case, resolveFile, src, events) => {
+  const { Hls } = fakeHls();
+  const sources = createHlsSourceAttacher(async () => Hls, resolveFile);
+  const { element, raw, events: heard } = fakeElement();
+  sources.attach(element, file);
+  raw.paused = false;
+  await settle();
+  expect([raw.src, heard]).toEqual([src, events]);
+  expect(raw.play).toHaveBeenCalledTimes(src ? 1 : 0);
+});

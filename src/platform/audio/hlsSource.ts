@@ -2,7 +2,8 @@
 // play those from a plain src, so hls.js feeds them to the element through Media Source
 // Extensions; where there is no MSE but the browser plays HLS itself (older iOS Safari), the
 // address goes to the element unchanged. hls.js is loaded on first need to keep it out of the
-// start-up bundle.
+// start-up bundle. Downloaded files ("file://") are handed out by the files capability, as a page
+// cannot open such addresses itself.
 import type HlsClass from 'hls.js';
 
 import type { PlayerTrack } from '../../player/types';
@@ -25,6 +26,7 @@ export function isHlsTrack(track: PlayerTrack): boolean {
 
 export function createHlsSourceAttacher(
   loadHls: () => Promise<HlsConstructor> = () => import('hls.js').then((module) => module.default),
+  resolveFile?: (fileUrl: string) => Promise<string>,
 ): SourceAttacher {
   let Hls: HlsConstructor | undefined;
   let loading: Promise<HlsConstructor | undefined> | undefined;
@@ -60,10 +62,36 @@ export function createHlsSourceAttacher(
     current = hls;
   };
 
+  /** Attaches once `ready` settles, unless another track came meanwhile; resumes a play asked for. */
+  const later = <T>(element: HTMLAudioElement, ready: Promise<T>, attach: (value: T) => void, failed?: () => void) => {
+    const token = generation;
+    element.removeAttribute('src');
+    ready.then(
+      (value) => {
+        if (token !== generation) return;
+        const wantedPlay = !element.paused;
+        attach(value);
+        if (wantedPlay) element.play().catch(() => undefined);
+      },
+      () => {
+        if (token === generation) failed?.();
+      },
+    );
+  };
+
   return {
     attach(element, track) {
       release();
-      const token = ++generation;
+      generation++;
+      if (resolveFile && track.url.startsWith('file://')) {
+        later(
+          element,
+          Promise.resolve().then(() => resolveFile(track.url)),
+          (address) => (element.src = address),
+          () => element.dispatchEvent(new Event('error')),
+        );
+        return;
+      }
       if (!isHlsTrack(track)) {
         element.src = track.url;
         return;
@@ -73,14 +101,9 @@ export function createHlsSourceAttacher(
         else element.src = track.url;
         return;
       }
-      // Not loaded yet: attach once it is, and resume if play was asked for meanwhile.
-      element.removeAttribute('src');
-      void load().then((Loaded) => {
-        if (token !== generation) return;
-        const wantedPlay = !element.paused;
+      later(element, load(), (Loaded) => {
         if (Loaded?.isSupported()) attachThroughHls(element, track.url, Loaded);
         else element.src = track.url;
-        if (wantedPlay) element.play().catch(() => undefined);
       });
     },
 

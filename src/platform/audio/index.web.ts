@@ -1,3 +1,4 @@
+import { files } from '../files';
 import { createHlsSourceAttacher } from './hlsSource';
 import type { AudioEngine } from './types';
 import { WebAudioEngine, type MediaSessionLike, type WebEngineEnvironment } from './webEngine';
@@ -11,7 +12,7 @@ function browserEnvironment(): WebEngineEnvironment {
     createElement: () => document.createElement('audio'),
     mediaSession: nav?.mediaSession,
     createMetadata: Metadata ? (init) => new Metadata(init) : undefined,
-    sources: createHlsSourceAttacher(),
+    sources: createHlsSourceAttacher(undefined, (fileUrl) => files.playableAddress(fileUrl)),
   };
 }
 
