@@ -27,12 +27,14 @@ export function clientHeader(token?: string, deviceId = 'test-device'): string {
 export async function startTestServer(options: DemoServerOptions = {}): Promise<TestServer> {
   const logs: string[] = [];
   const server = await createDemoServer({ log: (l) => logs.push(l), ...options });
+  // The app's own header, unless the server refuses it; then the one current servers want.
+  const authHeader = options.legacyAuth === false ? 'authorization' : 'x-emby-authorization';
   const send = async (method: string, path: string, token?: string, body?: unknown, headers: Record<string, string> = {}) => {
     const res = await server.app.inject({
       method: method as 'GET',
       url: path,
       headers: {
-        ...(token ? { 'x-emby-authorization': clientHeader(token) } : {}),
+        ...(token ? { [authHeader]: clientHeader(token) } : {}),
         ...(body !== undefined && typeof body !== 'string' ? { 'content-type': 'application/json' } : {}),
         ...headers,
       },
@@ -54,7 +56,7 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
     send,
     async signIn(user, password = user) {
       const res = await send('POST', '/Users/AuthenticateByName', undefined, { Username: user, Pw: password }, {
-        'x-emby-authorization': clientHeader(undefined, `device-${user}`),
+        [authHeader]: clientHeader(undefined, `device-${user}`),
       });
       if (res.status !== 200) throw new Error(`sign-in as ${user} gave ${res.status}`);
       const a = res.json<{ AccessToken: string; SessionInfo: { UserId: string } }>();

@@ -75,19 +75,43 @@ export function premiere(year: number): string {
   return `${year}-01-01T00:00:00.0000000Z`;
 }
 
-export function item(
-  partial: Partial<LibItem> & Pick<LibItem, 'id' | 'type' | 'name'>,
-): LibItem {
+/**
+ * A library item with every field present, in one order: all items then share one
+ * object shape, which keeps scans over 300,000 of them fast.
+ */
+export function item(p: Partial<LibItem> & Pick<LibItem, 'id' | 'type' | 'name'>): LibItem {
   return {
-    sortName: sortNameOf(partial.name),
-    cleanName: cleanNameOf(partial.name),
-    ancestors: [],
-    isFolder: false,
-    dateCreated: BASE_DATE,
-    genreIds: [],
-    albumArtistIds: [],
-    artistIds: [],
-    ...partial,
+    id: p.id,
+    type: p.type,
+    name: p.name,
+    sortName: p.sortName ?? sortNameOf(p.name),
+    cleanName: p.cleanName ?? cleanNameOf(p.name),
+    parentId: p.parentId,
+    ancestors: p.ancestors ?? [],
+    isFolder: p.isFolder ?? false,
+    mediaType: p.mediaType,
+    collectionType: p.collectionType,
+    dateCreated: p.dateCreated ?? BASE_DATE,
+    premiereDate: p.premiereDate,
+    productionYear: p.productionYear,
+    genreIds: p.genreIds ?? [],
+    albumId: p.albumId,
+    albumArtistIds: p.albumArtistIds ?? [],
+    artistIds: p.artistIds ?? [],
+    indexNumber: p.indexNumber,
+    parentIndexNumber: p.parentIndexNumber,
+    runTimeTicks: p.runTimeTicks,
+    media: p.media,
+    primary: p.primary,
+    backdrop: p.backdrop,
+    overview: p.overview,
+    taglines: p.taglines,
+    people: p.people,
+    communityRating: p.communityRating,
+    criticRating: p.criticRating,
+    officialRating: p.officialRating,
+    externalUrls: p.externalUrls,
+    studios: p.studios,
   };
 }
 

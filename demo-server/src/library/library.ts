@@ -67,6 +67,51 @@ export interface ItemQuery {
   enableTotalRecordCount: boolean;
 }
 
+interface SortedList {
+  items: LibItem[];
+  /** cleanName of each item, in the same order. */
+  names: string[];
+  /** The names joined by newlines and where each starts, built on the first search. */
+  joined?: string;
+  starts?: Int32Array;
+}
+
+/**
+ * Positions in the list whose name contains the term, in list order. One native
+ * indexOf walk over the joined names is several times faster than testing
+ * 300,000 strings one by one.
+ */
+function searchSorted(list: SortedList, term: string): number[] {
+  if (list.joined === undefined) {
+    list.joined = list.names.join('\n');
+    const starts = new Int32Array(list.names.length + 1);
+    let at = 0;
+    list.names.forEach((name, n) => {
+      starts[n] = at;
+      at += name.length + 1;
+    });
+    starts[list.names.length] = at;
+    list.starts = starts;
+  }
+  const { joined, starts } = list as Required<SortedList>;
+  const out: number[] = [];
+  let from = 0;
+  for (;;) {
+    const at = joined.indexOf(term, from);
+    if (at < 0) break;
+    let lo = 0;
+    let hi = list.names.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    out.push(lo);
+    from = starts[lo + 1];
+  }
+  return out;
+}
+
 export interface QueryResult {
   items: LibItem[];
   total: number;
@@ -153,7 +198,7 @@ export class Library {
   readonly counts = new Map<string, { albums: number; songs: number }>();
   /** Items made while running (new playlists), dropped again by a reset. */
   readonly created = new Set<string>();
-  private readonly sortCache = new Map<string, LibItem[]>();
+  private readonly sortCache = new Map<string, SortedList>();
   private readonly seeds: LibraryData['playlists'];
   private version = 0;
 
@@ -265,8 +310,12 @@ export class Library {
     return it.runTimeTicks;
   }
 
-  /** The type lists concatenated and sorted by the spec; cached for orders that do not depend on the user. */
-  private sorted(types: ItemKind[], spec: SortSpec, viewer: Viewer): LibItem[] {
+  /**
+   * The type lists concatenated and sorted by the spec, with their search names
+   * alongside. Cached for orders that do not depend on the user; an all-descending
+   * order is the ascending one reversed.
+   */
+  private sorted(types: ItemKind[], spec: SortSpec, viewer: Viewer): SortedList {
     const perUser = spec.some(([k]) => SORT_KEYS[k]?.perUser);
     const cacheKey = `${[...types].sort().join('+')}|${spec.map((s) => s.join(':')).join(',')}|${this.version}`;
     if (!perUser) {
@@ -277,8 +326,15 @@ export class Library {
         return hit;
       }
     }
-    const base = types.flatMap((t) => this.byType.get(t) ?? []);
-    const out = this.sortItems(base, spec, viewer);
+    let out: SortedList;
+    if (!perUser && spec.length > 0 && spec.every(([, o]) => o === 'Descending')) {
+      const up = this.sorted(types, spec.map(([k]) => [k, 'Ascending']), viewer);
+      out = { items: [...up.items].reverse(), names: [...up.names].reverse() };
+    } else {
+      const base = types.flatMap((t) => this.byType.get(t) ?? []);
+      const list = this.sortItems(base, spec, viewer);
+      out = { items: list, names: list.map((it) => it.cleanName) };
+    }
     if (!perUser) {
       this.sortCache.set(cacheKey, out);
       if (this.sortCache.size > 64) this.sortCache.delete(this.sortCache.keys().next().value as string);
@@ -300,17 +356,20 @@ export class Library {
     return rows.map((r) => r.it);
   }
 
-  /** Warms the orders the app uses, so the first page of each is as fast as the rest. */
+  /** Sorts the orders the app uses ahead, so the first page of each is as fast as the rest. */
   warm(viewer: Viewer): void {
-    const specs: SortSpec[] = [
-      [['SortName', 'Ascending']],
-      [['SortName', 'Descending']],
-      [['DateCreated', 'Descending']],
-      [['DateCreated', 'Ascending']],
-      [['PremiereDate', 'Descending'], ['ProductionYear', 'Descending'], ['SortName', 'Descending']],
+    const name: SortSpec = [['SortName', 'Ascending']];
+    const added: SortSpec = [['DateCreated', 'Ascending']];
+    const plan: Array<[ItemKind, SortSpec[]]> = [
+      ['MusicAlbum', [name, added, [['PremiereDate', 'Ascending'], ['ProductionYear', 'Ascending'], ['SortName', 'Ascending']]]],
+      ['Audio', [name, added]],
+      ['MusicArtist', [name, added]],
     ];
-    for (const t of ['MusicAlbum', 'Audio', 'MusicArtist', 'Playlist', 'Movie'] as ItemKind[]) {
-      for (const s of specs) this.sorted([t], s, viewer);
+    for (const [type, specs] of plan) {
+      for (const spec of specs) {
+        this.sorted([type], spec, viewer);
+        this.sorted([type], spec.map(([k]) => [k, 'Descending']), viewer);
+      }
     }
   }
 
@@ -367,7 +426,6 @@ export class Library {
       const set = new Set(q.mediaTypes.map((m) => m.toLowerCase()));
       checks.push((it) => !!it.mediaType && set.has(it.mediaType.toLowerCase()));
     }
-    if (term) checks.push((it) => it.cleanName.includes(term));
     if (q.isFavorite !== undefined) {
       const want = q.isFavorite;
       checks.push((it) => (viewer.data(it.id)?.isFavorite ?? false) === want);
@@ -431,20 +489,41 @@ export class Library {
     }
     if (q.albumArtistsOnly) checks.push((it) => (this.albumsByArtist.get(it.id)?.length ?? 0) > 0);
     const accept = (it: LibItem) => {
-      for (const c of checks) if (!c(it)) return false;
+      for (let c = 0; c < checks.length; c++) if (!checks[c](it)) return false;
       return true;
     };
 
     // Pick the order to walk: a search without SortBy ranks exact, then leading, then inner matches.
     const effective: SortSpec = spec.length ? spec : [['SortName', 'Ascending']];
-    if (typeScoped) source = this.sorted(types, random ? [['SortName', 'Ascending']] : effective, viewer);
-    else if (!presorted && !random) source = this.sortItems(source, effective, viewer);
+    let names: string[] = [];
+    // Positions worth looking at: all of them, or only those whose name holds the term.
+    let positions: number[] | undefined;
+    if (typeScoped) {
+      const sorted = this.sorted(types, random ? [['SortName', 'Ascending']] : effective, viewer);
+      source = sorted.items;
+      names = sorted.names;
+      if (term && !term.includes('\n')) positions = searchSorted(sorted, term);
+    } else {
+      if (!presorted && !random) source = this.sortItems(source, effective, viewer);
+      if (term) names = source.map((it) => it.cleanName);
+    }
+    if (term && !positions) positions = names.flatMap((name, n) => (name.includes(term) ? [n] : []));
+    const list = source;
+    const visit = (each: (n: number) => boolean | void) => {
+      if (positions) {
+        for (let k = 0; k < positions.length; k++) if (accept(list[positions[k]]) && each(positions[k]) === false) return;
+      } else {
+        for (let n = 0; n < list.length; n++) if (accept(list[n]) && each(n) === false) return;
+      }
+    };
+    const unfiltered = !term && checks.length === 0;
 
     const start = Math.max(0, q.startIndex);
     const limit = q.limit === undefined ? Infinity : Math.max(0, q.limit);
 
     if (random) {
-      const matched = checks.length ? source.filter(accept) : source;
+      const matched: LibItem[] = unfiltered ? list : [];
+      if (!unfiltered) visit((n) => void matched.push(list[n]));
       const k = Math.max(0, Math.min(limit, matched.length - start));
       return { items: sample(matched, k), total: matched.length };
     }
@@ -453,12 +532,12 @@ export class Library {
       const exact: LibItem[] = [];
       const leading: LibItem[] = [];
       const inner: LibItem[] = [];
-      for (const it of source) {
-        if (!accept(it)) continue;
-        if (it.cleanName === term) exact.push(it);
-        else if (it.cleanName.startsWith(term)) leading.push(it);
-        else inner.push(it);
-      }
+      visit((n) => {
+        const name = names[n];
+        if (name === term) exact.push(list[n]);
+        else if (name.startsWith(term)) leading.push(list[n]);
+        else inner.push(list[n]);
+      });
       const all = exact.concat(leading, inner);
       const page = all.slice(start, start + limit);
       return { items: page, total: q.enableTotalRecordCount ? all.length : page.length };
@@ -467,24 +546,22 @@ export class Library {
     const page: LibItem[] = [];
     const pageEntries: string[] = [];
     let matched = 0;
-    if (checks.length === 0) {
-      matched = source.length;
-      const end = Math.min(source.length, start + limit);
+    if (unfiltered) {
+      matched = list.length;
+      const end = Math.min(list.length, start + limit);
       for (let n = start; n < end; n++) {
-        page.push(source[n]);
+        page.push(list[n]);
         if (entryIds) pageEntries.push(entryIds[n]);
       }
     } else {
-      for (let n = 0; n < source.length; n++) {
-        const it = source[n];
-        if (!accept(it)) continue;
+      visit((n) => {
         if (matched >= start && page.length < limit) {
-          page.push(it);
+          page.push(list[n]);
           if (entryIds) pageEntries.push(entryIds[n]);
         }
         matched++;
-        if (!q.enableTotalRecordCount && page.length >= limit) break;
-      }
+        if (!q.enableTotalRecordCount && page.length >= limit) return false;
+      });
     }
     return {
       items: page,
@@ -516,7 +593,7 @@ export class Library {
   /** Recently added items, tracks grouped into their albums as the real server does. */
   latest(viewer: Viewer, types: ItemKind[], parentId: string | undefined, limit: number, group: boolean): LibItem[] {
     const wanted = types.length ? types : (['MusicAlbum', 'Movie', 'Book', 'Audio'] as ItemKind[]);
-    const order = this.sorted(wanted, [['DateCreated', 'Descending']], viewer);
+    const order = this.sorted(wanted, [['DateCreated', 'Descending']], viewer).items;
     const out: LibItem[] = [];
     const seen = new Set<string>();
     for (const it of order) {

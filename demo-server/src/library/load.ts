@@ -41,7 +41,8 @@ export async function loadLibraryData(cacheDir: string, large: boolean, log: (li
   if (large) {
     const started = Date.now();
     const mp3 = data.items.filter((i) => i.type === 'Audio' && i.media?.container === 'mp3');
-    data.items.push(...addLargeLibrary(data, mp3));
+    // A loop, not push(...list): spreading 300,000 arguments overflows the stack.
+    for (const it of addLargeLibrary(data, mp3)) data.items.push(it);
     log(`large library built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
   return data;
