@@ -1,5 +1,5 @@
 // Runs the end-to-end journeys: the built web export on one free port, a fresh demo server on another.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -22,15 +22,17 @@ async function main() {
   const journeys = readdirSync(join(root, 'e2e/journeys'))
     .filter((file) => file.endsWith('.test.ts') && (!filter.length || filter.some((word) => file.includes(word))))
     .map((file) => join('e2e/journeys', file));
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
+  // The journeys run in a child process while this one keeps serving the app, so the child must not block it.
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, E2E_APP_URL: app.url, E2E_SERVER_URL: demo.url, CHROMIUM_PATH: chromiumPath },
   });
+  const status = await new Promise<number>((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
 
   await demo.stop();
   app.server.close();
-  process.exit(result.status ?? 1);
+  process.exit(status);
 }
 
 main().catch((error) => {
