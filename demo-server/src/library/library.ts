@@ -81,7 +81,7 @@ interface SortedList {
  * indexOf walk over the joined names is several times faster than testing
  * 300,000 strings one by one.
  */
-function searchSorted(list: SortedList, term: string): number[] {
+function prepareSearch(list: SortedList): void {
   if (list.joined === undefined) {
     list.joined = list.names.join('\n');
     const starts = new Int32Array(list.names.length + 1);
@@ -93,6 +93,10 @@ function searchSorted(list: SortedList, term: string): number[] {
     starts[list.names.length] = at;
     list.starts = starts;
   }
+}
+
+function searchSorted(list: SortedList, term: string): number[] {
+  prepareSearch(list);
   const { joined, starts } = list as Required<SortedList>;
   const out: number[] = [];
   let from = 0;
@@ -367,8 +371,8 @@ export class Library {
     ];
     for (const [type, specs] of plan) {
       for (const spec of specs) {
-        this.sorted([type], spec, viewer);
-        this.sorted([type], spec.map(([k]) => [k, 'Descending']), viewer);
+        prepareSearch(this.sorted([type], spec, viewer));
+        prepareSearch(this.sorted([type], spec.map(([k]) => [k, 'Descending']), viewer));
       }
     }
   }
