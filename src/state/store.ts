@@ -7,6 +7,7 @@ import { RepeatMode } from '../platform/audio/types';
 import type { CastDevice, CastMediaStatus, CastSession, RemoteMediaClient } from '../platform/cast/types';
 import type { PlayerTrack } from '../player/types';
 import { DbService } from '../storage/DbService';
+import { StorageService } from '../storage/StorageService';
 import { initialSession } from './initialSession';
 
 export interface StoreState {
@@ -30,6 +31,7 @@ export interface StoreState {
   castService: CastService;
   jellyfinClient: JellyfinClient;
   dbService: DbService;
+  storageService: StorageService;
 
   setSleepTimer: (value: number) => void;
   setPlaybackUpdate: () => void;
@@ -62,6 +64,7 @@ export const useStore = create<StoreState>()((set) => ({
   castService: new CastService(),
   jellyfinClient: new JellyfinClient(),
   dbService: new DbService(),
+  storageService: new StorageService(),
 
   setSleepTimer: (sleepTimer) => set({ sleepTimer }),
   setPlaybackUpdate: () => set((state) => ({ playbackUpdate: state.playbackUpdate + 1 })),

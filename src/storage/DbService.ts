@@ -2,7 +2,7 @@ import type { BaseItemDto } from '../api/types';
 import { database as platformDatabase } from '../platform/database';
 import type { DatabaseCapability, DatabaseConnection, RunResult, SqlValue } from '../platform/database';
 import { DownloadStatus, TableName } from '../state/enums';
-import type { ChildEntry, CustomList, ParentEntry, TrackLocation } from './types';
+import type { ChildEntry, CustomList, ParentEntry, RecordedTrack, TrackLocation } from './types';
 
 export const DATABASE_FILE = 'vesk.db';
 
@@ -69,6 +69,10 @@ async function runQuietly(db: DbConnection, sql: string, params: SqlValue[]): Pr
 
 function text(value: SqlValue | undefined): string {
   return value == null ? '' : String(value);
+}
+
+function toRecordedTrack(row: Row): RecordedTrack {
+  return { ...toTrackLocation(row), parentId: text(row.parent_id) };
 }
 
 function toTrackLocation(row: Row): TrackLocation {
@@ -223,6 +227,33 @@ export class DbService {
       [DownloadStatus.Failure],
     );
     return rows.map(toTrackLocation);
+  }
+
+  /**
+   * Tracks of existing lists that have not finished: failed, empty, or still "started" (which
+   * may be left over from a run the app did not live to finish; the caller knows which are live).
+   */
+  async readIncompleteDownloads(db: DbConnection): Promise<RecordedTrack[]> {
+    const rows = await rowsOrEmpty(
+      db,
+      `SELECT s.id, s.file_location, s.status, s.image_location, s.parent_id
+        FROM ${TableName.SingleItems} AS s
+        JOIN ${TableName.ParentItems} AS p ON s.parent_id = p.id
+        WHERE s.status IN (?, ?, '')
+        ORDER BY s.rowid`,
+      [DownloadStatus.Failure, DownloadStatus.Started],
+    );
+    return rows.map(toRecordedTrack);
+  }
+
+  /** Every recorded track, whatever its list or status: which files are still spoken for. */
+  async readAllSingleItems(db: DbConnection): Promise<RecordedTrack[]> {
+    const rows = await rowsOrEmpty(
+      db,
+      `SELECT id, file_location, status, image_location, parent_id FROM ${TableName.SingleItems} ORDER BY rowid`,
+      [],
+    );
+    return rows.map(toRecordedTrack);
   }
 
   writeKeyValueData(db: DbConnection, key: string, value: unknown): Promise<void> {

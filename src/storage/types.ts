@@ -25,6 +25,26 @@ export interface TrackLocation {
   imageLocation: string;
 }
 
+/** A recorded track with the list it belongs to: what deciding about files needs. */
+export interface RecordedTrack extends TrackLocation {
+  parentId: string;
+}
+
+/** The outcome of one track's transfer; `jobId` is 0 when the transfer itself failed. */
+export interface DownloadResult {
+  jobId: number;
+  itemId: string;
+  status: DownloadStatus.Success | DownloadStatus.Failure;
+}
+
+/** A downloaded album or playlist with its tracks, as the downloads screen shows it. */
+export interface DownloadItem {
+  id: string;
+  name: string;
+  metadata: BaseItemDto;
+  children: ChildEntry[];
+}
+
 /** A saved album query shown on the home screen. */
 export interface CustomList {
   title: string;

@@ -7,7 +7,7 @@ const unavailable = (): never => {
   throw new NotAvailableError('File storage and downloads');
 };
 
-// Downloads land with their own issue; until then every operation says so plainly.
+// Only plain Node lands here (Metro and Jest pick the web or native file); it keeps no files.
 export const files: FilesCapability = {
   rootPath: unavailable,
   makeDirectory: unavailable,
@@ -15,5 +15,6 @@ export const files: FilesCapability = {
   remove: unavailable,
   exists: unavailable,
   download: unavailable,
+  keepPersistent: unavailable,
   playableAddress: unavailable,
 };

@@ -1,0 +1,63 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ButtonVesk } from '../app/controls/ButtonVesk';
+import { LoadingSpinner } from '../app/controls/LoadingSpinner';
+import { colours, fonts, sizes } from '../app/theme';
+import { initialSession } from '../state/initialSession';
+import { useStore } from '../state/store';
+import { DownloadItemRow } from './DownloadItemRow';
+import { useGetDownloadItems } from './useGetDownloadItems';
+
+/** What has been downloaded and how far each list got; shows every change within a second. */
+export function DownloadsScreen() {
+  const insets = useSafeAreaInsets();
+  const dbService = useStore((state) => state.dbService);
+  const { downloadItems, gotDownloadItems } = useGetDownloadItems(true);
+
+  const retrigger = () => {
+    const { storageService, session } = useStore.getState();
+    void storageService.redownloadItems(session ?? initialSession).catch(() => undefined);
+  };
+
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }}
+      accessibilityLabel="Downloads screen"
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Downloads
+      </Text>
+      <ButtonVesk title="Re-trigger downloads" onPress={retrigger} />
+      {!gotDownloadItems ? (
+        <View style={styles.spinner}>
+          <LoadingSpinner />
+        </View>
+      ) : downloadItems && downloadItems.length > 0 ? (
+        downloadItems.map((item) => <DownloadItemRow key={item.id} item={item} dbService={dbService} />)
+      ) : (
+        <Text style={styles.empty}>You have no downloads</Text>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colours.black },
+  title: {
+    color: colours.white,
+    fontFamily: fonts.bold,
+    fontSize: 28,
+    marginHorizontal: sizes.marginListX,
+    marginBottom: 8,
+  },
+  spinner: { height: 120 },
+  empty: {
+    color: colours.grey[400],
+    fontFamily: fonts.regular,
+    fontSize: sizes.fontSizePrimary,
+    textAlign: 'center',
+    marginTop: 32,
+  },
+});

@@ -1,0 +1,368 @@
+import type { BaseItemDto } from '../api/types';
+import { nodeDatabase } from '../platform/database/index.node';
+import type { NotificationsCapability } from '../platform/notifications/types';
+import { DownloadStatus } from '../state/enums';
+import { DbService, type DbConnection } from './DbService';
+import { NotificationService } from './NotificationService';
+import { StorageService, type DownloadSession } from './StorageService';
+import { scriptedFiles, type ScriptedAnswer } from './testing/scriptedFiles';
+import { initializeDb } from './useInitializeDb';
+
+const session: DownloadSession = {
+  hostname: 'http://srv',
+  userId: 'u1',
+  accessToken: 'tok',
+  deviceId: 'dev-1',
+  maxBitrateDownloadAudio: 140000000,
+  selectedStorageLocation: 'DocumentDirectory',
+};
+
+const album = (Id: string, Name: string): BaseItemDto => ({ Id, Name, Type: 'MusicAlbum', AlbumArtist: 'Someone' });
+const playlist = (Id: string, Name: string): BaseItemDto => ({ Id, Name, Type: 'Playlist' });
+const track = (Id: string, Name = `Track ${Id}`): BaseItemDto => ({ Id, Name, Type: 'Audio' });
+const tracks = (count: number, prefix = 't') =>
+  Array.from({ length: count }, (_, i) => track(`${prefix}${String(i + 1).padStart(2, '0')}`));
+const items = (list: BaseItemDto[]) => ({ Items: list, TotalRecordCount: list.length });
+const fileUrl = (id: string) => `http://srv/Items/${id}/File`;
+
+async function setUp(answer?: (url: string, attempt: number) => ScriptedAnswer) {
+  const dbService = new DbService(nodeDatabase(':memory:'));
+  await initializeDb(dbService);
+  const db = (await dbService.getDBConnection()) as DbConnection;
+  const disk = scriptedFiles(answer);
+  const posted: string[] = [];
+  const notifications: NotificationsCapability = {
+    requestPermission: async () => (posted.push('permission'), true),
+    createChannel: async ({ id }) => (posted.push(`channel ${id}`), id),
+    show: async ({ id, title, body, progress }) =>
+      void posted.push(progress ? `${id} ${progress.current}/${progress.max}` : `${id}: ${title}; ${body}`),
+    cancel: async (id) => void posted.push(`cancel ${id}`),
+  };
+  const service = new StorageService({
+    dbService,
+    files: disk.files,
+    notificationService: new NotificationService(notifications),
+  });
+  const rows = async () => {
+    await service.whenIdle();
+    return dbService.readAllSingleItems(db);
+  };
+  const statuses = async () => (await rows()).map((row) => row.status);
+  return { dbService, db, disk, posted, service, rows, statuses };
+}
+
+describe('downloading an album', () => {
+  it('records the album and its tracks first, then fills each file in under its own name', async () => {
+    const { dbService, db, disk, service, rows } = await setUp((url) =>
+      url.endsWith('t2/File') ? { contentType: 'audio/flac; charset=binary' } : {},
+    );
+    const list = [track('t1', 'a/b:c'), track('t2', '..'), track('t3', 'Ünï 東京')];
+
+    await service.downloadList(session, items(list), album('x1', 'x.y'), 'Album');
+    // Recorded before any transfer has finished.
+    expect((await dbService.readAllSingleItems(db)).map((row) => [row.id, row.status])).toEqual([
+      ['t1', 'started'],
+      ['t2', 'started'],
+      ['t3', 'started'],
+    ]);
+
+    expect(await rows()).toEqual([
+      { id: 't1', parentId: 'x1', status: 'success', fileLocation: '/docs/x-y/a-b-c.aac', imageLocation: '/docs/x-y/cover.jpg' },
+      { id: 't2', parentId: 'x1', status: 'success', fileLocation: '/docs/x-y/--.flac', imageLocation: '/docs/x-y/cover.jpg' },
+      { id: 't3', parentId: 'x1', status: 'success', fileLocation: '/docs/x-y/Ünï-東京.aac', imageLocation: '/docs/x-y/cover.jpg' },
+    ]);
+    expect(await dbService.readParentEntries(db)).toEqual([{ id: 'x1', name: 'x.y', metadata: album('x1', 'x.y') }]);
+    expect([...disk.contents.keys()].sort()).toEqual(
+      ['/docs/x-y/--.flac', '/docs/x-y/a-b-c.aac', '/docs/x-y/cover.jpg', '/docs/x-y/Ünï-東京.aac'].sort(),
+    );
+    expect(disk.transfers.map(({ url, toFile }) => [url, toFile])).toEqual([
+      ['http://srv/Items/x1/Images/Primary?fillHeight=400&fillWidth=400&quality=96', '/docs/x-y/cover.jpg'],
+      [fileUrl('t1'), '/docs/x-y/a-b-c'],
+      [fileUrl('t2'), '/docs/x-y/--'],
+      [fileUrl('t3'), '/docs/x-y/Ünï-東京'],
+    ]);
+    expect(disk.transfers[1].headers['X-Emby-Authorization']).toBe(
+      'MediaBrowser Client="vesk", Device="vesk", DeviceId="dev-1", Version="1.6.1", Token=tok',
+    );
+    expect(disk.mostAtOnce).toBe(1);
+  });
+
+  it.each([
+    [140000000, 'http://srv/Items/t1/File'],
+    [
+      320000,
+      'http://srv/Audio/t1/stream.aac?UserId=u1&MaxStreamingBitrate=320000&audioBitRate=320000&TranscodingContainer=ts&TranscodingProtocol=hls&EnableRedirection=true&EnableRemoteMedia=false&static=false',
+    ],
+  ])('at download quality %d asks for %s', async (rate, address) => {
+    const { disk, service } = await setUp();
+    await service.downloadList({ ...session, maxBitrateDownloadAudio: rate }, items([track('t1')]), album('a1', 'A'), 'Album');
+    await service.whenIdle();
+    expect(disk.transfers.map((transfer) => transfer.url)).toContain(address);
+  });
+
+  it('puts a playlist track by track, each with its own picture, under the chosen location', async () => {
+    const { dbService, db, disk, service, rows } = await setUp();
+    const storage = { ...session, selectedStorageLocation: 'DownloadDirectory' };
+    await service.downloadList(storage, items([track('t1', 'One'), track('t2', 'Two')]), playlist('p1', 'Mix'), 'Playlist');
+    expect(await rows()).toEqual([
+      expect.objectContaining({ id: 't1', fileLocation: '/sdcard/Download/Mix/One.aac', imageLocation: '/sdcard/Download/Mix/One.jpg' }),
+      expect.objectContaining({ id: 't2', fileLocation: '/sdcard/Download/Mix/Two.aac', imageLocation: '/sdcard/Download/Mix/Two.jpg' }),
+    ]);
+    expect(await dbService.readParentEntries(db)).toHaveLength(1);
+    expect(disk.transfers.filter((transfer) => transfer.url.includes('/Images/')).map((transfer) => transfer.url)).toEqual([
+      'http://srv/Items/t1/Images/Primary?fillHeight=400&fillWidth=400&quality=96',
+      'http://srv/Items/t2/Images/Primary?fillHeight=400&fillWidth=400&quality=96',
+    ]);
+  });
+
+  it('does nothing beyond the channel for another kind of list', async () => {
+    const { db, dbService, disk, service, posted } = await setUp();
+    await service.downloadList(session, items([track('t1')]), { Id: 'b1', Name: 'Book' }, 'Book');
+    await service.whenIdle();
+    expect(await dbService.readParentEntries(db)).toEqual([]);
+    expect(disk.transfers).toEqual([]);
+    expect(posted).toEqual(['permission', 'channel vesk-downloads']);
+  });
+});
+
+describe('notifications', () => {
+  const channel = ['permission', 'channel vesk-downloads'];
+  it.each<[string, 'Album' | 'Playlist', number, string[]]>([
+    ['an album of one track finishes before its transfer', 'Album', 1, [...channel, 'cancel L-downloading', 'L-finished: Finished Downloading List; Downloaded 1 items']],
+    [
+      'an album shows 1 as its first track starts',
+      'Album',
+      3,
+      [...channel, 'L-downloading 1/3', 'L-downloading 2/3', 'cancel L-downloading', 'L-finished: Finished Downloading List; Downloaded 3 items'],
+    ],
+    [
+      'a playlist counts finished tracks',
+      'Playlist',
+      3,
+      [...channel, 'L-downloading 1/3', 'L-downloading 2/3', 'cancel L-downloading', 'L-finished: Finished Downloading List; Downloaded 3 items'],
+    ],
+    ['an empty playlist only sets the channel up', 'Playlist', 0, channel],
+  ])('%s', async (_, type, count, sequence) => {
+    const { service, posted } = await setUp();
+    await service.downloadList(session, items(tracks(count)), { Id: 'L', Name: 'List' }, type);
+    await service.whenIdle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(posted).toEqual(sequence);
+  });
+
+  it('an album of one track posts the finished notification before asking for the track', async () => {
+    const order: string[] = [];
+    const { service, disk, posted } = await setUp();
+    const download = disk.files.download;
+    disk.files.download = (request) => (order.push(`transfer ${request.toFile}`), download(request));
+    const push = posted.push.bind(posted);
+    posted.push = (...entries) => (order.push(...entries), push(...entries));
+    await service.downloadList(session, items([track('t1', 'Only')]), album('a1', 'A'), 'Album');
+    await service.whenIdle();
+    expect(order.indexOf('a1-finished: Finished Downloading A; Downloaded 1 items')).toBeLessThan(
+      order.indexOf('transfer /docs/A/Only'),
+    );
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, ScriptedAnswer]>([
+    ['an error status', { status: 404, contentType: 'application/json', body: '{"error":"not found"}' }],
+    ['an error status with an audio type', { status: 500, contentType: 'audio/mpeg' }],
+    ['a 2xx answer that is not audio', { status: 200, contentType: 'text/html', body: '<h1>Sign in</h1>' }],
+    ['no content type', { status: 200, contentType: '' }],
+    ['a connection broken off mid-way', { drop: true }],
+  ])('%s fails the track, keeps no file, and the list goes on', async (_, failing) => {
+    const { service, disk, rows } = await setUp((url) => (url === fileUrl('t03') ? failing : {}));
+    await service.downloadList(session, items(tracks(10)), album('a1', 'Ten'), 'Album');
+
+    const recorded = await rows();
+    expect(recorded.map((row) => row.status)).toEqual([
+      ...Array(2).fill('success'),
+      'failure',
+      ...Array(7).fill('success'),
+    ]);
+    expect(recorded[2].fileLocation).toBe('/docs/Ten/Track-t03');
+    expect([...disk.contents.keys()].filter((path) => path.includes('t03'))).toEqual([]);
+  });
+
+  it('a file that cannot be moved into place fails the track and leaves nothing', async () => {
+    const { service, disk, rows } = await setUp();
+    disk.failMoves.add('/docs/A/Track-t02.aac');
+    await service.downloadList(session, items(tracks(3)), album('a1', 'A'), 'Album');
+    expect((await rows()).map((row) => [row.status, row.fileLocation])).toEqual([
+      ['success', '/docs/A/Track-t01.aac'],
+      ['failure', '/docs/A/Track-t02'],
+      ['success', '/docs/A/Track-t03.aac'],
+    ]);
+    expect(disk.contents.has('/docs/A/Track-t02')).toBe(false);
+  });
+
+  it('downloadItem answers with the job and the outcome', async () => {
+    const { service, db } = await setUp((url, attempt) => (url.includes('t2') ? { drop: true } : attempt === 1 ? { status: 503 } : {}));
+    await service.downloadList(session, items([]), album('a1', 'A'), 'Album');
+    await expect(service.downloadItem(db, 't1', '/docs/A/x', session)).rejects.toMatchObject({ itemId: 't1', status: 'failure' });
+    await expect(service.downloadItem(db, 't2', '/docs/A/y', session)).rejects.toEqual({ jobId: 0, itemId: 't2', status: 'failure' });
+    const done = await service.downloadItem(db, 't1', '/docs/A/x', session);
+    expect(done).toEqual({ jobId: expect.any(Number), itemId: 't1', status: 'success' });
+    expect(done.jobId).toBeGreaterThan(0);
+  });
+
+  it('a folder that cannot be made fails the transfers into it, not the service', async () => {
+    const { service, disk, statuses } = await setUp();
+    disk.files.makeDirectory = async () => {
+      throw new Error('read-only');
+    };
+    await service.downloadList(session, items(tracks(2)), album('a1', 'A'), 'Album');
+    expect(await statuses()).toEqual(['failure', 'failure']);
+  });
+});
+
+describe('re-running downloads', () => {
+  it('takes up the failed track of ten and nothing else', async () => {
+    const { service, disk, statuses } = await setUp((url, attempt) => (url === fileUrl('t03') && attempt === 1 ? { status: 500 } : {}));
+    await service.downloadList(session, items(tracks(10)), album('a1', 'Ten'), 'Album');
+    expect(await statuses()).toContain('failure');
+    const before = disk.transfers.length;
+
+    await service.redownloadItems(session);
+    expect(await statuses()).toEqual(Array(10).fill('success'));
+    expect(disk.transfers.slice(before).map((transfer) => [transfer.url, transfer.toFile])).toEqual([
+      [fileUrl('t03'), '/docs/Ten/Track-t03'],
+    ]);
+    expect(disk.contents.has('/docs/Ten/Track-t03.aac')).toBe(true);
+  });
+
+  it('takes up tracks an earlier run left "started", but not those a live run will reach', async () => {
+    const { service, db, dbService, disk, rows } = await setUp((url) => (url === fileUrl('live1') ? { hang: true } : {}));
+    // As the app leaves them when it is closed mid-download.
+    await dbService.createParentItemEntries(db, album('old', 'Old'));
+    for (const [id, status] of [
+      ['o1', 'success'],
+      ['o2', 'started'],
+      ['o3', 'failure'],
+      ['o4', 'started'],
+    ]) {
+      await dbService.createSingleItemEntries(db, track(id), `/docs/Old/${id}`, 'old', '/docs/Old/cover.jpg');
+      if (status !== 'started') await dbService.updateSingleItemStatus(db, id, status as DownloadStatus, `/docs/Old/${id}`);
+    }
+    await disk.files.makeDirectory('/docs/Old/');
+    await service.downloadList(session, items([track('live1'), track('live2')]), album('live', 'Live'), 'Album');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    await service.redownloadItems(session);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const rerun = disk.transfers.filter((transfer) => transfer.url.endsWith('/File') && !transfer.url.includes('live'));
+    expect(rerun.map((transfer) => transfer.toFile)).toEqual(['/docs/Old/o2', '/docs/Old/o3', '/docs/Old/o4']);
+
+    await service.deleteDownload({ id: 'live', name: 'Live', metadata: album('live', 'Live'), children: [] });
+    expect((await rows()).map((row) => [row.id, row.status])).toEqual([
+      ['o1', 'success'],
+      ['o2', 'success'],
+      ['o3', 'success'],
+      ['o4', 'success'],
+    ]);
+  });
+
+  it('with no unfinished tracks changes nothing', async () => {
+    const { service, disk, rows } = await setUp();
+    await service.downloadList(session, items(tracks(2)), album('a1', 'A'), 'Album');
+    const before = { rows: await rows(), transfers: disk.transfers.length };
+    await service.redownloadItems(session);
+    expect({ rows: await rows(), transfers: disk.transfers.length }).toEqual(before);
+  });
+});
+
+describe('status order', () => {
+  it('a transfer that completes at once still ends "success": its row was in first', async () => {
+    const { service, disk, statuses } = await setUp();
+    const download = disk.files.download;
+    disk.files.download = (request) => {
+      const job = download(request);
+      return { ...job, promise: Promise.resolve(job.promise) };
+    };
+    await service.downloadList(session, items(tracks(3)), album('a1', 'A'), 'Album');
+    expect(await statuses()).toEqual(['success', 'success', 'success']);
+  });
+});
+
+describe('names that coincide', () => {
+  it('two tracks called "Intro" in one list get files of their own', async () => {
+    const { service, rows } = await setUp();
+    await service.downloadList(session, items([track('aaaa1111x', 'Intro'), track('bbbb2222y', 'Intro')]), album('a1', 'A'), 'Album');
+    expect((await rows()).map((row) => row.fileLocation)).toEqual(['/docs/A/Intro.aac', '/docs/A/Intro-bbbb2222.aac']);
+  });
+
+  it('two albums of one name get folders of their own; downloading one again keeps its folder', async () => {
+    const { service, rows } = await setUp();
+    await service.downloadList(session, items([track('t1', 'One')]), album('hits1111aa', 'Greatest Hits'), 'Album');
+    await service.downloadList(session, items([track('t2', 'One')]), album('hits2222bb', 'Greatest Hits'), 'Album');
+    await service.downloadList(session, items([track('t2', 'One')]), album('hits2222bb', 'Greatest Hits'), 'Album');
+    expect((await rows()).map((row) => [row.fileLocation, row.imageLocation])).toEqual([
+      ['/docs/Greatest-Hits/One.aac', '/docs/Greatest-Hits/cover.jpg'],
+      ['/docs/Greatest-Hits-hits2222/One.aac', '/docs/Greatest-Hits-hits2222/cover.jpg'],
+    ]);
+  });
+});
+
+describe('deleting', () => {
+  async function downloaded() {
+    const setup = await setUp();
+    await setup.service.downloadList(session, items([track('t1', 'One'), track('t2', 'Two')]), album('a1', 'A'), 'Album');
+    await setup.service.downloadList(session, items([track('t9', 'Nine')]), album('b1', 'B'), 'Album');
+    await setup.service.whenIdle();
+    const children = await setup.dbService.getChildrenEntriesForParent(setup.db, 'a1');
+    return { ...setup, item: { id: 'a1', name: 'A', metadata: album('a1', 'A'), children } };
+  }
+
+  it('removes the audio files, the cover and the folder, and leaves other lists alone', async () => {
+    const { service, disk, dbService, db, item } = await downloaded();
+    await service.deleteDownload(item);
+    expect(await dbService.readParentEntries(db)).toEqual([expect.objectContaining({ id: 'b1' })]);
+    expect([...disk.contents.keys()].sort()).toEqual(['/docs/B/Nine.aac', '/docs/B/cover.jpg']);
+    expect(disk.directories.has('/docs/A')).toBe(false);
+    expect(disk.directories.has('/docs/B')).toBe(true);
+  });
+
+  it('keeps a folder that still holds something it did not record', async () => {
+    const { service, disk, item } = await downloaded();
+    disk.contents.set('/docs/A/my-notes.txt', 'mine');
+    await service.deleteDownload(item);
+    expect([...disk.contents.keys()].filter((path) => path.startsWith('/docs/A/'))).toEqual(['/docs/A/my-notes.txt']);
+    expect(disk.directories.has('/docs/A')).toBe(true);
+  });
+
+  it('a track taken over by a later list loses its earlier file only once the new one is in', async () => {
+    const { service, disk, rows } = await downloaded();
+    await service.downloadList(session, items([track('t1', 'One')]), playlist('p1', 'Mix'), 'Playlist');
+    const recorded = await rows();
+    expect(recorded.find((row) => row.id === 't1')).toMatchObject({ parentId: 'p1', fileLocation: '/docs/Mix/One.aac' });
+    expect(disk.contents.has('/docs/A/One.aac')).toBe(false);
+    expect(disk.contents.has('/docs/A/Two.aac')).toBe(true);
+  });
+
+  it('cancelling a running download stops it and leaves nothing behind', async () => {
+    const { service, disk, dbService, db } = await setUp((url) => (url === fileUrl('t02') ? { hang: true } : {}));
+    await service.downloadList(session, items(tracks(4)), album('a1', 'A'), 'Album');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const children = await dbService.getChildrenEntriesForParent(db, 'a1');
+    await service.deleteDownload({ id: 'a1', name: 'A', metadata: album('a1', 'A'), children });
+    await service.whenIdle();
+    expect(disk.transfers.filter((transfer) => transfer.url.endsWith('/File')).map((transfer) => transfer.url)).toEqual([
+      fileUrl('t01'),
+      fileUrl('t02'),
+    ]);
+    expect([...disk.contents.keys()]).toEqual([]);
+    expect(disk.directories.has('/docs/A')).toBe(false);
+    expect(await dbService.readAllSingleItems(db)).toEqual([]);
+  });
+
+  it('signing out removes every recorded file, even with the rows emptied right after the call', async () => {
+    const { service, disk, dbService, db } = await downloaded();
+    const removing = service.deleteAllDownloads(db);
+    await dbService.deleteAllRows(db);
+    await removing;
+    expect([...disk.contents.keys()]).toEqual([]);
+    expect([...disk.directories].sort()).toEqual(['/docs', '/sdcard/Download']);
+  });
+});

@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+
+import { useStore } from '../state/store';
+import type { DbService } from './DbService';
+import type { DownloadItem } from './types';
+
+/** Every downloaded list with its tracks, in the order they were recorded. */
+export async function readDownloadItems(dbService: DbService): Promise<DownloadItem[]> {
+  const db = await dbService.getDBConnection();
+  if (!db) throw new Error("Couldn't get data from DB: the database is not open");
+  const parents = await dbService.readParentEntries(db);
+  return Promise.all(
+    parents.map(async (parent) => ({ ...parent, children: await dbService.getChildrenEntriesForParent(db, parent.id) })),
+  );
+}
+
+export const pollMilliseconds = 1000;
+
+/**
+ * The downloads as screen state: read once when the screen is made, or every second while it is
+ * shown when `polling` is on. A failed read keeps what was shown.
+ */
+export function useGetDownloadItems(polling: boolean) {
+  const [downloadItems, setDownloadItems] = useState<DownloadItem[]>();
+  const [gotDownloadItems, setGotDownloadItems] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    const read = () =>
+      readDownloadItems(useStore.getState().dbService).then(
+        (items) => {
+          if (!shown) return;
+          setDownloadItems(items);
+          setGotDownloadItems(true);
+        },
+        () => undefined,
+      );
+    void read();
+    const timer = polling ? setInterval(read, pollMilliseconds) : undefined;
+    return () => {
+      shown = false;
+      clearInterval(timer);
+    };
+  }, [polling]);
+
+  return { downloadItems, gotDownloadItems };
+}
