@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { DownloadsScreen } from '../../storage/DownloadsScreen';
 import { colours } from '../theme';
 import { BottomTabs, stackOptions } from './BottomTabs';
 import { linking } from './linking';
@@ -27,7 +28,7 @@ export function AppNavigation() {
       <RootStack.Navigator initialRouteName="BottomNavigationStack" screenOptions={stackOptions}>
         <RootStack.Screen name="BottomNavigationStack" component={BottomTabs} />
         <RootStack.Screen name="Book" component={PlaceholderScreen} />
-        <RootStack.Screen name="Downloads" component={PlaceholderScreen} />
+        <RootStack.Screen name="Downloads" component={DownloadsScreen} />
         <RootStack.Screen name="ListManager" component={PlaceholderScreen} />
         <RootStack.Screen name="Player" component={PlaceholderScreen} />
         <RootStack.Screen name="Queue" component={PlaceholderScreen} />
