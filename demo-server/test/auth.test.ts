@@ -163,3 +163,31 @@ describe('sign-in', () => {
     assert.equal((await t.get('/Users/Me', second)).status, 200);
   });
 });
+
+describe('cross-origin requests from the web app', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer();
+  });
+  after(() => t.close());
+
+  test('a preflight for the authorization headers is answered', async () => {
+    const res = await t.send('OPTIONS', '/Users/x/Items?Limit=1', undefined, undefined, {
+      origin: 'http://localhost:8081',
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'authorization,x-emby-authorization',
+    });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers['access-control-allow-origin'], '*');
+    assert.match(String(res.headers['access-control-allow-headers']), /x-emby-authorization/i);
+    assert.match(String(res.headers['access-control-allow-methods']), /DELETE/);
+  });
+
+  test('answers expose the headers players and downloads read', async () => {
+    const res = await t.get('/System/Info/Public', undefined, { origin: 'http://localhost:8081' });
+    assert.equal(res.headers['access-control-allow-origin'], '*');
+    for (const h of ['Content-Range', 'Content-Disposition', 'Content-Length']) {
+      assert.ok(String(res.headers['access-control-expose-headers']).includes(h), h);
+    }
+  });
+});

@@ -186,6 +186,13 @@ describe('search', () => {
     });
   }
 
+  test('search hints cover albums, tracks and artists', async () => {
+    const res = await t.get(`/Search/Hints?searchTerm=night&Limit=10&userId=${userId}`, token);
+    const hints = res.json<{ SearchHints: Array<{ Name: string; Type: string }> }>().SearchHints;
+    assert.deepEqual(hints.map((h) => `${h.Type}:${h.Name}`).sort(), ['Audio:Night Train', 'MusicAlbum:Late Night Radio', 'MusicArtist:Nightjar & Moss']);
+    assert.equal((await t.get('/Search/Hints', token)).status, 400);
+  });
+
   test('artists are searched through /Artists as the app asks', async () => {
     const res = await t.get(`/Artists?searchTerm=%26&Limit=6&Fields=PrimaryImageAspectRatio&Recursive=true&EnableTotalRecordCount=false&userId=${userId}`, token);
     assert.deepEqual(names(res), ['Nightjar & Moss']);

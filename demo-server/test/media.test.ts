@@ -60,6 +60,12 @@ describe('byte ranges', () => {
     });
   }
 
+  test('HEAD tells the length without sending the body', async () => {
+    const size = readFileSync(fileOf('Salt')).length;
+    const res = await t.send('HEAD', `/Items/${id('Salt')}/File?ApiKey=${token}`);
+    assert.deepEqual([res.status, Number(res.headers['content-length']), res.raw.length], [200, size, 0]);
+  });
+
   test('a video stream answers ranges too', async () => {
     const movie = id('Glass Harbour');
     const res = await t.get(`/Videos/${movie}/stream.mp4?Static=true&mediaSourceId=${movie}&deviceId=d&api_key=${token}&Tag=x`, undefined, { range: 'bytes=0-1023' });

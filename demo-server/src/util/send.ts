@@ -3,6 +3,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.ts';
 
@@ -48,6 +49,9 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
+// An empty stream for HEAD: fastify keeps the length we set for streams, not for empty bodies.
+const nothing = () => Readable.from([]);
+
 export interface SendOptions {
   contentType?: string;
   disposition?: string;
@@ -78,11 +82,11 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, path: s
     reply.code(206);
     reply.header('content-range', `bytes ${range.start}-${range.end}/${size}`);
     reply.header('content-length', range.end - range.start + 1);
-    if (req.method === 'HEAD') return reply.send();
+    if (req.method === 'HEAD') return reply.send(nothing());
     return reply.send(createReadStream(path, { start: range.start, end: range.end }));
   }
   reply.header('content-length', size);
-  if (req.method === 'HEAD') return reply.send();
+  if (req.method === 'HEAD') return reply.send(nothing());
   return reply.send(createReadStream(path));
 }
 
