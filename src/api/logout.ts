@@ -2,7 +2,7 @@ import { audioEngine } from '../platform/audio';
 import { clearAllEncryptedValues } from '../platform/secureStorage';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
-import type { DbService } from '../storage/DbService';
+import type { DbConnection, DbService } from '../storage/DbService';
 
 export const loggedOut = 'Succesfully logged out.';
 export const logoutFailed = 'Error in saving User session.';
@@ -12,12 +12,15 @@ export interface SignOutParts {
   clearAllEncryptedValues: () => Promise<unknown>;
   dbService: Pick<DbService, 'getDBConnection' | 'deleteAllRows'>;
   resetPlayer: () => Promise<void>;
+  /** Deletes the downloaded files; must read their rows before it first waits. */
+  deleteDownloadedFiles?: (db: NonNullable<DbConnection>) => Promise<void>;
 }
 
 const appParts = (): SignOutParts => ({
   clearAllEncryptedValues,
   dbService: useStore.getState().dbService,
   resetPlayer: () => audioEngine.reset(),
+  deleteDownloadedFiles: (db) => useStore.getState().storageService.deleteAllDownloads(db),
 });
 
 /**
@@ -32,7 +35,8 @@ export async function logout(parts: SignOutParts = appParts()): Promise<string> 
     const db = await parts.dbService.getDBConnection();
     if (!db) return logoutFailed;
     await parts.resetPlayer();
-    // Not waited for: the sign-in screen is already showing.
+    // Not waited for: the sign-in screen is already showing. The files' rows are read first.
+    void parts.deleteDownloadedFiles?.(db).catch(() => undefined);
     void parts.dbService.deleteAllRows(db).catch(() => undefined);
     return loggedOut;
   } catch {
