@@ -1,0 +1,134 @@
+// The page of the browser checks: the web adapters and the player logic, started the way the root
+// screen starts them, reachable from the test as `window.vesk`. No screens.
+import { audioEngine, type AudioEngine } from '../audio';
+import { database } from '../database';
+import type { WebAudioEngine } from '../audio/webEngine';
+import { registerPlaybackService } from '../../player/PlaybackService';
+import { SetupService } from '../../player/SetupService';
+import { startTrackPlayerSession } from '../../player/trackPlayerSession';
+import type { PlayerTrack } from '../../player/types';
+import { useStore } from '../../state/store';
+import { initializeDb } from '../../storage/useInitializeDb';
+
+type Handler = ((details: object) => void) | null;
+
+// Remember what the engine offers the browser's media controls, so the test can press them.
+const sessionHandlers: Record<string, Handler> = {};
+const session = navigator.mediaSession;
+if (session) {
+  const offer = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    sessionHandlers[action] = handler as Handler;
+    offer(action, handler);
+  };
+}
+
+registerPlaybackService();
+
+const element = () => (audioEngine as unknown as WebAudioEngine).mediaElement;
+
+const harness = {
+  engine: audioEngine as AudioEngine,
+  database,
+
+  /** The root screen's start-up steps without the screen. */
+  async start(): Promise<boolean> {
+    const stop = startTrackPlayerSession();
+    const ready = await SetupService();
+    useStore.setState({ playerIsSetup: ready });
+    await initializeDb(useStore.getState().dbService);
+    (window as unknown as { stopSession: () => void }).stopSession = stop;
+    return ready;
+  },
+
+  async writeValue(key: string, value: unknown): Promise<void> {
+    const { dbService } = useStore.getState();
+    const db = await dbService.getDBConnection();
+    await dbService.createTables(db);
+    await dbService.writeKeyValueData(db, key, value);
+  },
+
+  async readValue(key: string): Promise<string | undefined> {
+    const { dbService } = useStore.getState();
+    return dbService.readKeyValueData(await dbService.getDBConnection(), key);
+  },
+
+  async player() {
+    const audio = element();
+    const queue: PlayerTrack[] = await audioEngine.getQueue().catch(() => []);
+    const { queue: mirrored, currentTrack, playerIsSetup } = useStore.getState();
+    return {
+      queue: queue.map((track) => track.id),
+      index: await audioEngine.getActiveTrackIndex().catch(() => 'not set up'),
+      state: await audioEngine.getPlaybackState().catch(() => 'not set up'),
+      paused: audio?.paused ?? true,
+      currentTime: audio?.currentTime ?? 0,
+      src: audio?.currentSrc ?? '',
+      store: { queue: mirrored?.map((track) => track.id) ?? null, currentTrack, playerIsSetup },
+      mediaSession: {
+        title: (session?.metadata as MediaMetadata | null)?.title,
+        artist: (session?.metadata as MediaMetadata | null)?.artist,
+        artwork: (session?.metadata as MediaMetadata | null)?.artwork?.map((image) => image.src),
+        playbackState: session?.playbackState,
+        actions: Object.keys(sessionHandlers).filter((action) => sessionHandlers[action]),
+      },
+      canPlayHls: audio?.canPlayType('application/vnd.apple.mpegurl') ?? '',
+    };
+  },
+
+  /** Presses a control of the browser's media session, as the OS or a headset would. */
+  press(action: string, details: object = {}): void {
+    const handler = sessionHandlers[action];
+    if (!handler) throw new Error(`The media session offers no "${action}"`);
+    handler({ action, ...details });
+  },
+
+  /** Progress events heard since the call, for the check of their interval. */
+  recordProgress(): { at: number; position: number }[] {
+    const heard: { at: number; position: number }[] = [];
+    audioEngine.addListener('PlaybackProgressUpdated', ({ position }) => heard.push({ at: performance.now(), position }));
+    return heard;
+  },
+
+  /** Saves and reads back a queue of `count` tracks through the database, timing each. */
+  async benchQueue(count: number, rounds: number) {
+    const { dbService } = useStore.getState();
+    const db = await dbService.getDBConnection();
+    await dbService.createTables(db);
+    const tracks = Array.from({ length: count }, (_, i) => ({
+      title: `Track ${i} — "quoted" it's`,
+      id: `0123456789abcdef0123456789ab${String(i).padStart(4, '0')}`,
+      artist: 'Some Artist',
+      artistId: 'fedcba9876543210fedcba9876543210',
+      album: 'Some Album',
+      albumId: '00112233445566778899aabbccddeeff',
+      date: '2001-01-01T00:00:00.0000000Z',
+      duration: '2400000',
+      type: 'default',
+      isFavorite: i % 3 === 0,
+      url: `http://192.168.1.20:8096/audio/${i}/universal?UserId=u&MaxStreamingBitrate=140000000&Container=mp3,aac,flac,wav,ogg&TranscodingContainer=ts&TranscodingProtocol=hls&AudioCodec=mp3&static=true&deviceId=d&api_key=k`,
+      artwork: 'http://192.168.1.20:8096/Items/00112233445566778899aabbccddeeff/Images/Primary?fillHeight=400&fillWidth=400&quality=96',
+    }));
+    const save: number[] = [];
+    const restore: number[] = [];
+    const json: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      let t = performance.now();
+      JSON.parse(JSON.stringify(tracks));
+      json.push(performance.now() - t);
+      t = performance.now();
+      await dbService.writeKeyValueData(db, 'trackId', round % count);
+      await dbService.writeKeyValueData(db, 'queue', tracks);
+      save.push(performance.now() - t);
+      t = performance.now();
+      const text = await dbService.readKeyValueData(db, 'queue');
+      await dbService.readKeyValueData(db, 'trackId');
+      if ((JSON.parse(text ?? '[]') as unknown[]).length !== count) throw new Error('queue came back short');
+      restore.push(performance.now() - t);
+    }
+    return { save, restore, json };
+  },
+};
+
+(window as unknown as { vesk: typeof harness }).vesk = harness;
+document.title = 'vesk adapters ready';
