@@ -41,7 +41,7 @@ async function timed(path: string): Promise<{ ms: number; total: number }> {
 const albums = (start: number, sortBy: string, order = 'Ascending', term = '') =>
   `/Users/${userId}/Items?searchTerm=${encodeURIComponent(term)}&SortBy=${sortBy}&SortOrder=${order}&IncludeItemTypes=MusicAlbum&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=${start}&Limit=40&Filters=`;
 
-const cases: Array<[string, string]> = [
+const cases: [string, string][] = [
   ['name order, first page', albums(0, 'SortName')],
   ['name order, middle page', albums(14_960, 'SortName')],
   ['name order, last page', albums(29_960, 'SortName')],
@@ -84,7 +84,7 @@ console.log(`\ntranscoding "${track.name}" (${seconds.toFixed(1)} s, ${Math.roun
 for (const [name, run] of [
   ['to AAC 64 kbps (download address)', (x: Transcoder) => x.file(track.media!.path, { codec: 'aac', container: 'aac', bitrate: 64_000, channels: 2 })],
   ['to MP3 128 kbps HLS segments', (x: Transcoder) => x.hls(track.media!.path, { codec: 'mp3', container: 'ts', bitrate: 128_000, channels: 2 }, 3)],
-] as Array<[string, (x: Transcoder) => Promise<unknown>]>) {
+] as [string, (x: Transcoder) => Promise<unknown>][]) {
   const times: number[] = [];
   for (let n = 0; n < Math.max(3, Math.min(RUNS, 7)); n++) {
     const dir = await mkdtemp(join(tmpdir(), 'vesk-bench-transcode-'));

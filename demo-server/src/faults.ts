@@ -14,7 +14,7 @@ import { seededRandom } from './util/ids.ts';
 export type FaultKind = 'status' | 'badjson' | 'drop';
 
 export interface FaultRules {
-  statuses: Array<{ status: number; share: number }>;
+  statuses: { status: number; share: number }[];
   delay?: [number, number];
   badjson: number;
   drop: number;

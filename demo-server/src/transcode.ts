@@ -80,7 +80,7 @@ function encodeArgs(t: AudioTarget): string[] {
 
 export interface HlsOutput {
   dir: string;
-  segments: Array<{ file: string; duration: number }>;
+  segments: { file: string; duration: number }[];
   targetDuration: number;
 }
 

@@ -4,7 +4,7 @@ import { parseAuthorization } from '../src/auth.ts';
 import { clientHeader, startTestServer, type TestServer } from './helpers.ts';
 
 describe('authorization value parsing', () => {
-  const cases: Array<[string, string | undefined, Record<string, string | undefined> | undefined]> = [
+  const cases: [string, string | undefined, Record<string, string | undefined> | undefined][] = [
     ['standard form', 'MediaBrowser Client="vesk", Device="vesk", DeviceId="d-1", Version="1.6.1", Token=abc123', { client: 'vesk', device: 'vesk', deviceId: 'd-1', version: '1.6.1', token: 'abc123' }],
     ['short form without device', 'MediaBrowser Client="Vesk", DeviceId="d-1", Version="1.6.1", Token=abc', { client: 'Vesk', device: undefined, deviceId: 'd-1', token: 'abc' }],
     ['scan form without blank after comma', 'MediaBrowser Client="Vesk",DeviceId="d-1", Version="1.6.1", Token=abc', { client: 'Vesk', deviceId: 'd-1', token: 'abc' }],
@@ -38,7 +38,7 @@ for (const legacyAuth of [true, false]) {
     });
     after(() => t.close());
 
-    const forms: Array<[string, (tok: string) => { path?: string; headers?: Record<string, string> }, boolean]> = [
+    const forms: [string, (tok: string) => { path?: string; headers?: Record<string, string> }, boolean][] = [
       ['Authorization header', (tok) => ({ headers: { authorization: clientHeader(tok) } }), true],
       ['Authorization header, unquoted short form', (tok) => ({ headers: { Authorization: `MediaBrowser Client=Vesk, DeviceId=x, Version=1, Token=${tok}` } }), true],
       ['ApiKey query value', (tok) => ({ path: `?ApiKey=${tok}` }), true],
@@ -74,12 +74,12 @@ describe('who may do what', () => {
     demo = await t.signIn('demo');
     admin = await t.signIn('admin');
     guest = await t.signIn('guest');
-    const list = (await t.get(`/Items?IncludeItemTypes=Audio&Recursive=true&Limit=1`, demo.token)).json<{ Items: Array<{ Id: string }> }>();
+    const list = (await t.get(`/Items?IncludeItemTypes=Audio&Recursive=true&Limit=1`, demo.token)).json<{ Items: { Id: string }[] }>();
     track = list.Items[0].Id;
   });
   after(() => t.close());
 
-  const cases: Array<[string, string, () => string, () => string | undefined, number]> = [
+  const cases: [string, string, () => string, () => string | undefined, number][] = [
     ['no token on a library route', 'GET', () => `/Users/${demo.userId}/Items`, () => undefined, 401],
     ['an unknown token', 'GET', () => `/Users/${demo.userId}/Items`, () => 'ffffffffffffffffffffffffffffffff', 401],
     ['images need no token', 'GET', () => `/Items/${track}/Images/Primary?fillWidth=50&fillHeight=50`, () => undefined, 200],
@@ -131,7 +131,7 @@ describe('sign-in', () => {
     assert.equal(a.SessionInfo.DeviceId, 'test-device');
   });
 
-  const refused: Array<[string, unknown, string | undefined, number]> = [
+  const refused: [string, unknown, string | undefined, number][] = [
     ['a wrong password', { Username: 'demo', Pw: 'nope' }, clientHeader(), 401],
     ['an unknown user', { Username: 'nobody', Pw: 'x' }, clientHeader(), 401],
     ['no client identity', { Username: 'demo', Pw: 'demo' }, undefined, 400],

@@ -18,7 +18,7 @@ function run(args: string[]) {
   return { child, done, out: () => out, err: () => err };
 }
 
-const refusals: Array<[string[], RegExp]> = [
+const refusals: [string[], RegExp][] = [
   [['--port', 'abc'], /--port needs a number/],
   [['--faults', 'explode:1'], /unknown rule/],
   [['--bogus'], /unknown option --bogus/],

@@ -4,7 +4,7 @@ import { parseFaults } from '../src/faults.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 describe('fault specs', () => {
-  const good: Array<[string, (r: ReturnType<typeof parseFaults>) => unknown, unknown]> = [
+  const good: [string, (r: ReturnType<typeof parseFaults>) => unknown, unknown][] = [
     ['500:0.2,delay:300,badjson:0.1,drop:0.05', (r) => [r.statuses, r.delay, r.badjson, r.drop], [[{ status: 500, share: 0.2 }], [300, 300], 0.1, 0.05]],
     ['503:0.1, 404:0.1', (r) => r.statuses.map((s) => s.status), [503, 404]],
     ['delay:100-400', (r) => r.delay, [100, 400]],
@@ -33,7 +33,7 @@ describe('faults at run time', () => {
     t = await startTestServer();
     base = await t.server.start(0);
     ({ token, userId } = await t.signIn('demo'));
-    track = (await t.get(`/Items?IncludeItemTypes=Audio&Recursive=true&Limit=1`, token)).json<{ Items: Array<{ Id: string }> }>().Items[0].Id;
+    track = (await t.get(`/Items?IncludeItemTypes=Audio&Recursive=true&Limit=1`, token)).json<{ Items: { Id: string }[] }>().Items[0].Id;
   });
   beforeEach(async () => {
     await t.send('DELETE', '/__debug/faults');
@@ -62,7 +62,7 @@ describe('faults at run time', () => {
   for (const [what, path] of [
     ['a JSON answer', () => itemsPath()],
     ['a file stream', () => `/Items/${track}/File`],
-  ] as Array<[string, () => string]>) {
+  ] as [string, () => string][]) {
     test(`a dropped connection cuts ${what} short`, async () => {
       await setFaults('drop:1');
       const res = await fetch(`${base}${path()}`, { headers: { authorization: t.header(token) } });

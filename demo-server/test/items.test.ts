@@ -46,7 +46,7 @@ describe('paging', () => {
     });
   }
 
-  const edges: Array<[string, string, number]> = [
+  const edges: [string, string, number][] = [
     ['a start past the end', 'StartIndex=500&Limit=40', 0],
     ['a limit of 0', 'StartIndex=0&Limit=0', 0],
     ['no limit', 'StartIndex=10', 2],
@@ -68,7 +68,7 @@ describe('paging', () => {
 describe('sorting', () => {
   const years = (xs: BaseItemDto[]) => xs.map((i) => i.ProductionYear ?? 0);
   const nonIncreasing = (xs: number[]) => xs.every((v, n) => n === 0 || xs[n - 1] >= v);
-  const cases: Array<[string, string, (xs: BaseItemDto[]) => void]> = [
+  const cases: [string, string, (xs: BaseItemDto[]) => void][] = [
     ['SortName ascending', 'SortBy=SortName&SortOrder=Ascending', (xs) => {
       assert.equal(xs[0].Name, 'Blue Hour Standards');
       assert.equal(xs.at(-1)!.Name, 'Wildflower Road');
@@ -138,7 +138,7 @@ describe('filters', () => {
     await t.send('DELETE', `/Users/${userId}/FavoriteItems/${id('Northbound')}`, token);
   });
 
-  const cases: Array<[string, () => string, string[] | number]> = [
+  const cases: [string, () => string, string[] | number][] = [
     ['GenreIds', () => `GenreIds=${id('Jazz')}`, ['Blue Hour Standards', 'Café Lumière', 'Hearth', 'Salt & Pepper Sessions']],
     ['two GenreIds match either', () => `GenreIds=${id('Folk')},${id('Ambient')}`, ['Harbour Lights', 'Hearth', 'Paper Boats', 'Quiet Machines', 'Tidal Atlas', 'Wildflower Road']],
     ['AlbumArtistIds', () => `AlbumArtistIds=${id('Aurelia Vance')}`, ['Harbour Lights', 'Tidal Atlas']],
@@ -169,7 +169,7 @@ describe('filters', () => {
 });
 
 describe('search', () => {
-  const cases: Array<[string, string, string, string[]]> = [
+  const cases: [string, string, string, string[]][] = [
     ['blanks and "&"', 'MusicAlbum', 'salt%20%26%20pepper', ['Salt & Pepper Sessions']],
     ['"+" for blanks', 'MusicAlbum', 'late+night', ['Late Night Radio']],
     ['"&" alone', 'MusicAlbum', '%26', ['Salt & Pepper Sessions']],
@@ -188,7 +188,7 @@ describe('search', () => {
 
   test('search hints cover albums, tracks and artists', async () => {
     const res = await t.get(`/Search/Hints?searchTerm=night&Limit=10&userId=${userId}`, token);
-    const hints = res.json<{ SearchHints: Array<{ Name: string; Type: string }> }>().SearchHints;
+    const hints = res.json<{ SearchHints: { Name: string; Type: string }[] }>().SearchHints;
     assert.deepEqual(hints.map((h) => `${h.Type}:${h.Name}`).sort(), ['Audio:Night Train', 'MusicAlbum:Late Night Radio', 'MusicArtist:Nightjar & Moss']);
     assert.equal((await t.get('/Search/Hints', token)).status, 400);
   });
@@ -206,7 +206,7 @@ describe('search', () => {
 });
 
 describe('bad input', () => {
-  const cases: Array<[string, () => string, number]> = [
+  const cases: [string, () => string, number][] = [
     ['StartIndex that is not a number', () => `/Users/${userId}/Items?StartIndex=abc`, 400],
     ['Limit with a fraction', () => `/Users/${userId}/Items?Limit=1.5`, 400],
     ['Recursive that is not a boolean', () => `/Users/${userId}/Items?Recursive=maybe`, 400],
@@ -281,7 +281,7 @@ describe('answer shapes', () => {
 
   test('genres of the music library come from /Genres with their counts', async () => {
     const admin = await t.signIn('admin');
-    const folders = (await t.get('/Library/VirtualFolders', admin.token)).json<Array<{ CollectionType: string; ItemId: string }>>();
+    const folders = (await t.get('/Library/VirtualFolders', admin.token)).json<{ CollectionType: string; ItemId: string }[]>();
     const music = folders.find((f) => f.CollectionType === 'music')!;
     const res = await t.get(`/Genres?SortBy=SortName&SortOrder=Ascending&Recursive=true&Fields=PrimaryImageAspectRatio,ItemCounts&StartIndex=0&userId=${userId}&ParentId=${music.ItemId}`, token);
     const genres = items(res);

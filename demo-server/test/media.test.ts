@@ -33,7 +33,7 @@ after(async () => {
 });
 
 describe('byte ranges', () => {
-  const cases: Array<[string, string | undefined, number, (size: number) => [number, number] | undefined]> = [
+  const cases: [string, string | undefined, number, (size: number) => [number, number] | undefined][] = [
     ['no range', undefined, 200, (s) => [0, s - 1]],
     ['the first 100 bytes', 'bytes=0-99', 206, () => [0, 99]],
     ['from an offset to the end', 'bytes=100-', 206, (s) => [100, s - 1]],
@@ -79,7 +79,7 @@ describe('the universal address decides', () => {
   const mp3 = { container: 'mp3', codec: 'mp3', bitrate: 192_000, channels: 2 };
   const flac = { container: 'flac', codec: 'flac', bitrate: 700_000, channels: 2 };
   const base: UniversalRequest = { containers: [], audioCodecs: ['mp3'], transcodingContainer: 'ts', protocol: 'hls' };
-  const cases: Array<[string, typeof mp3, Partial<UniversalRequest>, string]> = [
+  const cases: [string, typeof mp3, Partial<UniversalRequest>, string][] = [
     ['the app at no limit plays the file', mp3, { containers: ['mp3', 'aac', 'flac', 'wav', 'ogg'], maxStreamingBitrate: 140_000_000 }, 'direct'],
     ['the cast list with codec pairs plays the file', mp3, { containers: ['opus', 'webm|opus', 'mp3', 'aac', 'm4a|aac'], maxStreamingBitrate: 140_000_000 }, 'direct'],
     ['a container outside the list transcodes', mp3, { containers: ['aac', 'flac'], maxStreamingBitrate: 140_000_000 }, 'hls mp3 192000'],
@@ -161,7 +161,7 @@ describe('transcoding', () => {
 });
 
 describe('files', () => {
-  const cases: Array<[string, string, string, RegExp]> = [
+  const cases: [string, string, string, RegExp][] = [
     ['a track', 'Salt', 'audio/mpeg', /^attachment; filename="01 - Salt\.mp3"/],
     ['a PDF book', 'A Field Guide to Tones', 'application/pdf', /filename="A Field Guide to Tones\.pdf"/],
     ['an EPUB book', 'The Quiet Shore', 'application/epub+zip', /\.epub"/],
@@ -194,7 +194,7 @@ describe('images', () => {
     const png = PNG.sync.read(raw);
     return `${png.width}x${png.height}`;
   };
-  const cases: Array<[string, string, string, string]> = [
+  const cases: [string, string, string, string][] = [
     ['a cover for a list row', 'Hearth', 'Primary?fillHeight=200&fillWidth=200&quality=96', '200x200'],
     ['a cover without size hints is the stored original', 'Hearth', 'Primary', '600x600'],
     ['a poster keeps its shape while filling the box', 'Glass Harbour', 'Primary?fillHeight=400&fillWidth=400&quality=96', '400x600'],
@@ -274,7 +274,7 @@ describe('playback info', () => {
     assert.ok(info.MediaSources![0].MediaStreams!.every((s) => !s.DeliveryUrl));
   });
 
-  const bound: Array<[string, () => unknown, string | undefined, number]> = [
+  const bound: [string, () => unknown, string | undefined, number][] = [
     ['no body at all', () => undefined, undefined, 200],
     ['members the server does not know', () => ({ ...profile(), Whatever: [1, 2] }), undefined, 200],
     ['a profile type it does not know', () => profile({ DirectPlayProfiles: [{ Container: 'mp4', Type: 'Vid' }] }), undefined, 400],

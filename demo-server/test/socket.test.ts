@@ -13,7 +13,7 @@ function connect(url: string): Promise<{ ws: WebSocket; first: Message; next: ()
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url);
     const queue: Message[] = [];
-    const waiting: Array<(m: Message) => void> = [];
+    const waiting: ((m: Message) => void)[] = [];
     ws.on('message', (raw) => {
       const m = JSON.parse(raw.toString()) as Message;
       const w = waiting.shift();
@@ -49,15 +49,15 @@ for (const legacyAuth of [true, false]) {
         assert.equal((await next()).MessageType, 'KeepAlive');
       }
       ws.close();
-      const state = (await t.get('/__debug/state')).json<{ socket: { events: Array<{ deviceId: string; event: string; messageType?: string }> } }>();
+      const state = (await t.get('/__debug/state')).json<{ socket: { events: { deviceId: string; event: string; messageType?: string }[] } }>();
       const mine = state.socket.events.filter((e) => e.deviceId === 'phone-1' && e.event === 'message');
       assert.deepEqual(mine.map((e) => e.messageType), ['KeepAlive', 'KeepAlive']);
     });
 
-    const refused: Array<[string, () => string]> = [
+    const refused: [string, () => string][] = [
       ['no token', () => `${base}/socket?deviceId=x`],
       ['an unknown token', () => `${base}/socket?ApiKey=${'9'.repeat(32)}&deviceId=x`],
-      ...(legacyAuth ? [] : ([['the legacy api_key', () => `${base}/socket?api_key=${token}&deviceId=x`]] as Array<[string, () => string]>)),
+      ...(legacyAuth ? [] : ([['the legacy api_key', () => `${base}/socket?api_key=${token}&deviceId=x`]] as [string, () => string][])),
     ];
     for (const [name, url] of refused) {
       test(`refuses ${name} with 401`, async () => {

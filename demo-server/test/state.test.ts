@@ -10,10 +10,10 @@ const byName = new Map<string, BaseItemDto>();
 const id = (name: string) => byName.get(name)!.Id!;
 
 interface DebugState {
-  favourites: Record<string, Array<{ name: string }>>;
-  playlists: Array<{ name: string; entries: Array<{ name: string }> }>;
-  reports: Array<{ kind: string; user: string; body: Record<string, unknown> }>;
-  userData: Record<string, Array<{ name: string; positionTicks: number; played: boolean }>>;
+  favourites: Record<string, { name: string }[]>;
+  playlists: { name: string; entries: { name: string }[] }[];
+  reports: { kind: string; user: string; body: Record<string, unknown> }[];
+  userData: Record<string, { name: string; positionTicks: number; played: boolean }[]>;
 }
 const debug = async () => (await t.get('/__debug/state')).json<DebugState>();
 
@@ -55,7 +55,7 @@ function report(playMethod: unknown, positionSeconds: number, itemId = id('Glass
 }
 
 describe('playback reports', () => {
-  const methods: Array<[unknown, number]> = [
+  const methods: [unknown, number][] = [
     ['DirectPlay', 204],
     ['DirectStream', 204],
     ['Transcode', 204],
@@ -76,7 +76,7 @@ describe('playback reports', () => {
     }
   }
 
-  const other: Array<[string, string, () => unknown, Record<string, string> | undefined, number]> = [
+  const other: [string, string, () => unknown, Record<string, string> | undefined, number][] = [
     ['a stop report does not bind PlayMethod', '/Sessions/Playing/Stopped', () => report('Direct', 3), undefined, 204],
     ['an unknown RepeatMode', '/Sessions/Playing', () => ({ ...report('DirectPlay', 0), RepeatMode: 'Sometimes' }), undefined, 400],
     ['an ItemId that is not an id', '/Sessions/Playing', () => ({ ...report('DirectPlay', 0), ItemId: 'movie-1' }), undefined, 400],
@@ -152,7 +152,7 @@ describe('playlists', () => {
     assert.equal((await t.get(`/Playlists/${created}/Items`, token)).status, 404);
   });
 
-  const bad: Array<[string, string, () => string, number]> = [
+  const bad: [string, string, () => string, number][] = [
     ['an unknown playlist', 'POST', () => `/Playlists/${'3'.repeat(32)}/Items?Ids=${id('Salt')}`, 404],
     ['an album is not a playlist', 'GET', () => `/Playlists/${id('Hearth')}/Items`, 404],
     ['moving an entry that is not there', 'POST', () => `/Playlists/${id('Morning Mix')}/Items/${'4'.repeat(32)}/Move/1`, 404],

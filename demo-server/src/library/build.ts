@@ -32,8 +32,8 @@ export interface MovieJob {
   seconds: number;
   pattern: string;
   tones: [number, number];
-  audio: Array<{ language: string; title: string }>;
-  subtitles: Array<{ rel: string; language: string; title: string; lines: string[] }>;
+  audio: { language: string; title: string }[];
+  subtitles: { rel: string; language: string; title: string; lines: string[] }[];
 }
 
 export interface BookJob {
@@ -163,7 +163,7 @@ export function buildSampleLibrary(): { data: LibraryData; jobs: MediaJob[] } {
     books: 'Books',
     playlists: 'Playlists',
   };
-  for (const key of Object.keys(views) as Array<keyof typeof views>) {
+  for (const key of Object.keys(views) as (keyof typeof views)[]) {
     withImage(
       add(
         item({

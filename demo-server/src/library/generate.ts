@@ -268,7 +268,7 @@ function makeEpub(job: BookJob): Buffer {
     (text, n) =>
       `<?xml version="1.0" encoding="utf-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>${esc(job.title)}</title></head><body><h1>${n === 0 ? esc(job.title) : `Chapter ${n}`}</h1><p>${esc(text)}</p></body></html>`,
   );
-  const files: Array<[string, string]> = [
+  const files: [string, string][] = [
     ['mimetype', 'application/epub+zip'],
     [
       'META-INF/container.xml',
@@ -299,7 +299,7 @@ function crc32(buf: Buffer): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function storedZip(entries: Array<[string, Buffer]>): Buffer {
+function storedZip(entries: [string, Buffer][]): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;

@@ -56,7 +56,7 @@ export function addLargeLibrary(data: LibraryData, sampleTracks: LibItem[]): Lib
 
   const start = Date.UTC(2019, 0, 1);
   const span = Date.UTC(2024, 0, 1) - start;
-  const artists: Array<{ artist: LibItem; ancestors: string[] }> = [];
+  const artists: { artist: LibItem; ancestors: string[] }[] = [];
   for (let n = 0; n < artistCount; n++) {
     const name = `${word()} ${word()}`;
     const id = stableId('large-artist', String(n));

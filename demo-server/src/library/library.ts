@@ -7,7 +7,7 @@ import type { ItemKind, LibItem } from './types.ts';
 import { randomHex } from '../util/ids.ts';
 
 export type SortOrder = 'Ascending' | 'Descending';
-export type SortSpec = Array<[string, SortOrder]>;
+export type SortSpec = [string, SortOrder][];
 
 export interface PlaylistEntry {
   entryId: string;
@@ -364,7 +364,7 @@ export class Library {
   warm(viewer: Viewer): void {
     const name: SortSpec = [['SortName', 'Ascending']];
     const added: SortSpec = [['DateCreated', 'Ascending']];
-    const plan: Array<[ItemKind, SortSpec[]]> = [
+    const plan: [ItemKind, SortSpec[]][] = [
       ['MusicAlbum', [name, added, [['PremiereDate', 'Ascending'], ['ProductionYear', 'Ascending'], ['SortName', 'Ascending']]]],
       ['Audio', [name, added]],
       ['MusicArtist', [name, added]],
@@ -413,7 +413,7 @@ export class Library {
       ? q.includeTypes
       : ([...this.byType.keys()].filter((t) => !NOT_IN_TREE.has(t)) as ItemKind[]);
     const viewer = q.viewer;
-    const checks: Array<(it: LibItem) => boolean> = [];
+    const checks: ((it: LibItem) => boolean)[] = [];
     if (!typeScoped && q.includeTypes.length) {
       const set = new Set(q.includeTypes);
       checks.push((it) => set.has(it.type));
@@ -580,7 +580,7 @@ export class Library {
     const genres = new Set(it.type === 'MusicArtist' ? (this.artistGenres.get(it.id) ?? []) : it.genreIds);
     const artists = new Set([...it.albumArtistIds, ...it.artistIds]);
     const excluded = new Set(excludeArtistIds);
-    const scored: Array<[number, LibItem]> = [];
+    const scored: [number, LibItem][] = [];
     for (const other of pool) {
       if (other.id === it.id) continue;
       if (other.albumArtistIds.some((a) => excluded.has(a))) continue;

@@ -31,9 +31,9 @@ export interface SampleMovie {
   communityRating?: number;
   criticRating?: number;
   officialRating?: string;
-  people: Array<{ name: string; type: 'Actor' | 'Director' | 'Writer' | 'Producer'; role?: string }>;
+  people: { name: string; type: 'Actor' | 'Director' | 'Writer' | 'Producer'; role?: string }[];
   /** External subtitle languages, first is the default. */
-  subtitles: Array<{ language: string; title: string }>;
+  subtitles: { language: string; title: string }[];
   secondAudio: { language: string; title: string };
 }
 
@@ -212,7 +212,7 @@ export const SAMPLE_ALBUMS: SampleAlbum[] = [
 ];
 
 /** Playlists by owner; entries are [album name, track number counted from 1]. */
-export const SAMPLE_PLAYLISTS: Array<{ name: string; owner: string; entries: Array<[string, number]> }> = [
+export const SAMPLE_PLAYLISTS: { name: string; owner: string; entries: [string, number][] }[] = [
   {
     name: 'Morning Mix',
     owner: 'demo',

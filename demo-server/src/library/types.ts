@@ -109,6 +109,6 @@ export interface LibItem {
   communityRating?: number;
   criticRating?: number;
   officialRating?: string;
-  externalUrls?: Array<{ Name: string; Url: string }>;
+  externalUrls?: { Name: string; Url: string }[];
   studios?: string[];
 }

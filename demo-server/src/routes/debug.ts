@@ -9,8 +9,8 @@ export function registerDebug(app: FastifyInstance, ctx: Ctx, reset: () => void)
   const userName = (id: string) => ctx.state.userById(id)?.name ?? id;
 
   app.get('/__debug/state', { config: { auth: 'none' } }, async () => {
-    const favourites: Record<string, Array<{ id: string; name?: string; type?: string }>> = {};
-    const positions: Record<string, Array<{ id: string; name?: string; positionTicks: number; played: boolean; playCount: number }>> = {};
+    const favourites: Record<string, { id: string; name?: string; type?: string }[]> = {};
+    const positions: Record<string, { id: string; name?: string; positionTicks: number; played: boolean; playCount: number }[]> = {};
     for (const [userId, data] of ctx.state.userData) {
       const u = userName(userId);
       for (const [itemId, d] of data) {

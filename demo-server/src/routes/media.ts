@@ -390,7 +390,7 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     let body: Record<string, unknown> = {};
     if (req.method === 'POST' && (req.body as Buffer | undefined)?.length) body = bindBody(requireBody(req), PLAYBACK_INFO, 'playbackInfoDto');
     if (!it.media || it.type === 'Book') throw notFound(`${it.name} cannot be played`);
-    const profile = body.DeviceProfile as { SubtitleProfiles?: Array<{ Format?: string; Method?: string }> } | undefined;
+    const profile = body.DeviceProfile as { SubtitleProfiles?: { Format?: string; Method?: string }[] } | undefined;
     const external = profile?.SubtitleProfiles
       ? profile.SubtitleProfiles.filter((s) => s.Method === 'External').map((s) => (s.Format ?? '').toLowerCase())
       : ['vtt'];

@@ -59,7 +59,7 @@ export async function probe(path: string): Promise<ProbeResult> {
 }
 
 /** Runs the tasks with at most `width` at a time. */
-export async function pool<T>(tasks: Array<() => Promise<T>>, width: number): Promise<T[]> {
+export async function pool<T>(tasks: (() => Promise<T>)[], width: number): Promise<T[]> {
   const results: T[] = new Array(tasks.length);
   let next = 0;
   const worker = async () => {

@@ -10,7 +10,7 @@ export function randomHex(bytes = 16): string {
 }
 
 /** Short content tag, used for image tags and ETags. */
-export function tagOf(...parts: Array<string | number>): string {
+export function tagOf(...parts: (string | number)[]): string {
   return createHash('md5').update(parts.join('|')).digest('hex');
 }
 
