@@ -104,6 +104,10 @@ process.stdout.write(
 );
 if (args.requestLog) process.stdout.write(`  request log: ${args.requestLog}\n`);
 
+// A demo server that falls over mid-test helps nobody: report and carry on.
+process.on('uncaughtException', (e) => process.stderr.write(`[demo-server] uncaught: ${e.stack ?? e}\n`));
+process.on('unhandledRejection', (e) => process.stderr.write(`[demo-server] unhandled rejection: ${(e as Error)?.stack ?? e}\n`));
+
 const shutdown = () => {
   server.stop().finally(() => process.exit(0));
 };

@@ -148,6 +148,7 @@ describe('playlists', () => {
     const listed = await t.get(`/Users/${userId}/Items?IncludeItemTypes=Playlist&Recursive=true&SortBy=SortName&SortOrder=Ascending`, token);
     assert.deepEqual(names(listed), ['Focus & Flow', 'Morning Mix', 'Road Trip']);
     assert.deepEqual((await contents(created)).map((i) => i.Name), ['Night Train', 'Meadow']);
+    assert.equal((await t.get(`/Items/${created}/Images/Primary?fillWidth=100&fillHeight=100`)).status, 200);
     await t.send('POST', '/__debug/reset');
     assert.equal((await t.get(`/Playlists/${created}/Items`, token)).status, 404);
   });

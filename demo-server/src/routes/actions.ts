@@ -11,7 +11,8 @@ import { PlayMethod } from '@jellyfin/sdk/lib/generated-client/models/play-metho
 import { PlaybackOrder } from '@jellyfin/sdk/lib/generated-client/models/playback-order.js';
 import { RepeatMode } from '@jellyfin/sdk/lib/generated-client/models/repeat-mode.js';
 import { dtoOptions, itemById, requireBody, userById, who, type Ctx } from '../context.ts';
-import { item as newItem } from '../library/build.ts';
+import { blurhashOf, initials } from '../library/art.ts';
+import { image, item as newItem } from '../library/build.ts';
 import type { Playlist } from '../library/library.ts';
 import { bindBody, type Shape } from '../util/bind.ts';
 import { notFound, validationProblem } from '../util/errors.ts';
@@ -113,18 +114,20 @@ export function registerActions(app: FastifyInstance, ctx: Ctx): void {
     const user = userById(ctx, req, body.UserId ?? q.raw('userId'));
     const id = randomHex();
     const views = ctx.lib.views;
-    ctx.lib.addItems([
-      newItem({
-        id,
-        type: 'Playlist',
-        name,
-        isFolder: true,
-        mediaType: 'Audio',
-        parentId: views.playlists,
-        ancestors: [views.playlists, ctx.lib.rootId],
-        dateCreated: Date.now(),
-      }),
-    ]);
+    const playlist = newItem({
+      id,
+      type: 'Playlist',
+      name,
+      isFolder: true,
+      mediaType: 'Audio',
+      parentId: views.playlists,
+      ancestors: [views.playlists, ctx.lib.rootId],
+      dateCreated: Date.now(),
+    });
+    // Drawn on demand like every cover; only its hash is worked out now.
+    playlist.primary = image(`${id}-primary`, initials(name), 'cover');
+    playlist.primary.blurhash = blurhashOf(playlist.primary.design);
+    ctx.lib.addItems([playlist]);
     const pl: Playlist = { id, ownerId: user.id, entries: [] };
     ctx.lib.playlists.set(id, pl);
     ctx.lib.created.add(id);
