@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import { colours, fonts, sizes } from '../app/theme';
 import { AlbumCard } from './AlbumCard';
+import { HorizontalStrip } from './HorizontalStrip';
 import type { ItemNavigation } from './itemNavigation';
 
 interface Props {
@@ -18,7 +19,7 @@ export function SimilarAlbums({ items, navigation, session, text }: Props) {
   return (
     <View>
       <Text style={styles.title}>{text}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <HorizontalStrip accessibilityLabel={text}>
         {(items.Items ?? []).map((item, index) => (
           <AlbumCard
             key={item.Id ?? `tile ${index}`}
@@ -28,7 +29,7 @@ export function SimilarAlbums({ items, navigation, session, text }: Props) {
             session={session}
           />
         ))}
-      </ScrollView>
+      </HorizontalStrip>
     </View>
   );
 }

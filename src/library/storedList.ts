@@ -1,0 +1,36 @@
+// A downloaded album or playlist read back from the device, for when the server cannot be reached.
+import type { BaseItemDto } from '../api/types';
+import { TableName } from '../state/enums';
+import type { DbService } from '../storage/DbService';
+
+export interface StoredList {
+  /** The list's own server item as it was when downloaded. */
+  item?: BaseItemDto;
+  /** Its tracks in the order they were recorded. */
+  tracks: BaseItemDto[];
+}
+
+function parseItem(row: Record<string, unknown> | undefined): BaseItemDto | undefined {
+  if (typeof row?.metadata !== 'string') return undefined;
+  try {
+    const item = JSON.parse(row.metadata) as unknown;
+    return item && typeof item === 'object' ? (item as BaseItemDto) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Nothing recorded, or nothing readable, gives no item and no tracks. */
+export async function readStoredList(dbService: DbService, parentId: string): Promise<StoredList> {
+  const db = await dbService.getDBConnection();
+  const parentRows = await dbService.readSingleEntry(db, TableName.ParentItems, parentId);
+  const item = parentRows instanceof Error ? undefined : parseItem(parentRows[0]);
+  const children = await dbService.getChildrenEntriesForParent(db, parentId);
+  const tracks = await Promise.all(
+    children.map(async (child) => {
+      const rows = await dbService.readSingleEntry(db, TableName.SingleItems, child.id);
+      return rows instanceof Error ? undefined : parseItem(rows[0]);
+    }),
+  );
+  return { item, tracks: tracks.filter((track): track is BaseItemDto => !!track) };
+}
