@@ -73,6 +73,9 @@ export function bindItemsQuery(ctx: Ctx, req: FastifyRequest, user: User): ItemQ
   query.startIndex = q.int('startIndex') ?? 0;
   query.limit = q.int('limit');
   query.enableTotalRecordCount = q.bool('enableTotalRecordCount') ?? true;
+  // Taken by the real action though they change nothing here; bound so bad values still give 400.
+  for (const flag of ['collapseBoxSetItems', 'enableImages', 'enableUserData', 'hasThemeSong', 'isMissing', 'isHd']) q.bool(flag);
+  q.int('imageTypeLimit');
 
   if (query.parentId) {
     const parent = ctx.lib.get(query.parentId);

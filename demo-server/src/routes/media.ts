@@ -233,7 +233,8 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     const raw = req.raw.url ?? '';
     const at = raw.indexOf('?');
     const params = new URLSearchParams(at >= 0 ? raw.slice(at + 1) : '');
-    if (!req.q.str('api_key') && !req.q.str('ApiKey')) params.set('ApiKey', who(req).session.token);
+    const carried = req.q.str('ApiKey') ?? (ctx.legacyAuth ? req.q.str('api_key') : undefined);
+    if (!carried) params.set('ApiKey', who(req).session.token);
     return params.toString();
   };
 
