@@ -86,6 +86,18 @@ async function load(page: Page, navigate: () => Promise<unknown>) {
 
 const view = (page: Page) => page.evaluate(() => vesk.player());
 
+/** Polls the page until `check` holds of what `read` answers there (page functions may be async). */
+async function until<T>(page: Page, read: () => Promise<T>, check: (value: T) => boolean, timeout = 10000): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let value = await page.evaluate(read);
+  while (!check(value)) {
+    if (Date.now() > deadline) assert.fail(`gave up waiting; last seen ${JSON.stringify(value)}`);
+    await page.waitForTimeout(100);
+    value = await page.evaluate(read);
+  }
+  return value;
+}
+
 test('the database keeps what it wrote across a reload', async () => {
   const page = await openPage();
   const value = { title: `It's "quoted"; DROP TABLE key_value; --`, tracks: [1, 2, 3] };
@@ -133,17 +145,11 @@ test('the media session controls drive the player', async () => {
     await vesk.engine.add(tracks);
     await vesk.engine.play();
   }, [track(440), track(523)]);
-  await page.waitForFunction(async () => (await vesk.player()).currentTime > 0.5);
+  await until(page, () => vesk.player(), (v) => v.currentTime > 0.5);
 
-  const press = async (action: string, details: object, until: (v: PlayerView) => boolean) => {
+  const press = async (action: string, details: object, check: (v: PlayerView) => boolean) => {
     await page.evaluate(([a, d]) => vesk.press(a as string, d as object), [action, details] as const);
-    const deadline = Date.now() + 5000;
-    let last = await view(page);
-    while (!until(last) && Date.now() < deadline) {
-      await page.waitForTimeout(100);
-      last = await view(page);
-    }
-    assert.ok(until(last), `after "${action}": ${JSON.stringify({ ...last, mediaSession: undefined })}`);
+    await until(page, () => vesk.player(), check, 5000);
   };
 
   await press('pause', {}, (v) => v.paused && v.state === 'paused');
@@ -165,16 +171,16 @@ test('a saved queue comes back after a reload, not playing, at the saved track',
     await vesk.engine.skip(2);
     await vesk.engine.play();
   }, queue);
-  await page.waitForFunction(
-    async () => (await vesk.readValue('trackId')) === '2' && JSON.parse((await vesk.readValue('queue')) ?? '[]').length === 4,
-    undefined,
-    { timeout: 10000 },
+  await until(
+    page,
+    async () => [await vesk.readValue('trackId'), JSON.parse((await vesk.readValue('queue')) ?? '[]').length],
+    ([trackId, length]) => trackId === '2' && length === 4,
   );
   assert.equal((await view(page)).paused, false);
 
   await load(page, () => page.reload());
   await page.evaluate(() => vesk.start());
-  await page.waitForFunction(async () => (await vesk.player()).store.currentTrack === 2, undefined, { timeout: 10000 });
+  await until(page, () => vesk.player(), (v) => v.store.currentTrack === 2);
   // Long enough for a stray autoplay or a progress event to show.
   await page.waitForTimeout(2500);
   const restored = await view(page);

@@ -31,7 +31,8 @@ export function buildPage(): string {
 
 /** Sine tones of the given pitches, `seconds` long each, as MP3 files; answers their folder. */
 export function makeTones(pitches: number[], seconds: number): string {
-  const media = join(work, 'media');
+  // One folder per length, so tones made shorter elsewhere (the bench) are never mistaken for these.
+  const media = join(work, `media-${seconds}s`);
   mkdirSync(media, { recursive: true });
   for (const pitch of pitches) {
     const file = join(media, `tone-${pitch}.mp3`);

@@ -1,7 +1,6 @@
 // The page of the browser checks: the web adapters and the player logic, started the way the root
 // screen starts them, reachable from the test as `window.vesk`. No screens.
 import { audioEngine, type AudioEngine } from '../audio';
-import { database } from '../database';
 import type { WebAudioEngine } from '../audio/webEngine';
 import { registerPlaybackService } from '../../player/PlaybackService';
 import { SetupService } from '../../player/SetupService';
@@ -9,6 +8,7 @@ import { startTrackPlayerSession } from '../../player/trackPlayerSession';
 import type { PlayerTrack } from '../../player/types';
 import { useStore } from '../../state/store';
 import { initializeDb } from '../../storage/useInitializeDb';
+import { queueOf } from '../../../bench/queue/tracks';
 
 type Handler = ((details: object) => void) | null;
 
@@ -29,15 +29,15 @@ const element = () => (audioEngine as unknown as WebAudioEngine).mediaElement;
 
 const harness = {
   engine: audioEngine as AudioEngine,
-  database,
 
-  /** The root screen's start-up steps without the screen. */
+  /** The root screen's start-up steps without the screen: started together, none waiting for another. */
   async start(): Promise<boolean> {
-    const stop = startTrackPlayerSession();
-    const ready = await SetupService();
-    useStore.setState({ playerIsSetup: ready });
-    await initializeDb(useStore.getState().dbService);
-    (window as unknown as { stopSession: () => void }).stopSession = stop;
+    (window as unknown as { stopSession: () => void }).stopSession = startTrackPlayerSession();
+    const setUp = SetupService().then((playerIsSetup) => {
+      useStore.setState({ playerIsSetup });
+      return playerIsSetup;
+    });
+    const [ready] = await Promise.all([setUp, initializeDb(useStore.getState().dbService)]);
     return ready;
   },
 
@@ -95,20 +95,7 @@ const harness = {
     const { dbService } = useStore.getState();
     const db = await dbService.getDBConnection();
     await dbService.createTables(db);
-    const tracks = Array.from({ length: count }, (_, i) => ({
-      title: `Track ${i} — "quoted" it's`,
-      id: `0123456789abcdef0123456789ab${String(i).padStart(4, '0')}`,
-      artist: 'Some Artist',
-      artistId: 'fedcba9876543210fedcba9876543210',
-      album: 'Some Album',
-      albumId: '00112233445566778899aabbccddeeff',
-      date: '2001-01-01T00:00:00.0000000Z',
-      duration: '2400000',
-      type: 'default',
-      isFavorite: i % 3 === 0,
-      url: `http://192.168.1.20:8096/audio/${i}/universal?UserId=u&MaxStreamingBitrate=140000000&Container=mp3,aac,flac,wav,ogg&TranscodingContainer=ts&TranscodingProtocol=hls&AudioCodec=mp3&static=true&deviceId=d&api_key=k`,
-      artwork: 'http://192.168.1.20:8096/Items/00112233445566778899aabbccddeeff/Images/Primary?fillHeight=400&fillWidth=400&quality=96',
-    }));
+    const tracks = queueOf(count);
     const save: number[] = [];
     const restore: number[] = [];
     const json: number[] = [];
