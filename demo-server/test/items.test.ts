@@ -297,6 +297,11 @@ describe('answer shapes', () => {
     assert.equal(res.json<{ TotalRecordCount: number }>().TotalRecordCount, xs.length);
   });
 
+  test('similar movies share genres, people or studios', async () => {
+    const xs = items(await t.get(`/Albums/${id('Glass Harbour')}/Similar?limit=6&Fields=Genres,`, token));
+    assert.deepEqual(xs.map((x) => x.Name).sort(), ['Paper Comets', 'The Long Field']);
+  });
+
   test('the books library lists its folder before its books', async () => {
     const views = items(await t.get(`/UserViews?userId=${userId}`, token));
     const books = views.find((v) => v.CollectionType === 'books')!;

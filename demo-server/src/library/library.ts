@@ -574,11 +574,13 @@ export class Library {
     };
   }
 
-  /** Items like the given one: same type, scored by shared genres and artists. */
+  /** Items like the given one: same type, scored by shared genres, artists, people and studios. */
   similar(it: LibItem, limit: number, excludeArtistIds: string[] = []): LibItem[] {
     const pool = this.byType.get(it.type) ?? [];
     const genres = new Set(it.type === 'MusicArtist' ? (this.artistGenres.get(it.id) ?? []) : it.genreIds);
     const artists = new Set([...it.albumArtistIds, ...it.artistIds]);
+    const people = new Set((it.people ?? []).map((p) => p.id));
+    const studios = new Set(it.studios ?? []);
     const excluded = new Set(excludeArtistIds);
     const scored: [number, LibItem][] = [];
     for (const other of pool) {
@@ -588,6 +590,8 @@ export class Library {
       let score = 0;
       for (const g of og) if (genres.has(g)) score += 10;
       for (const a of other.albumArtistIds) if (artists.has(a)) score += 3;
+      for (const p of other.people ?? []) if (people.has(p.id)) score += 2;
+      for (const st of other.studios ?? []) if (studios.has(st)) score += 1;
       if (score > 0) scored.push([score, other]);
     }
     scored.sort((a, b) => b[0] - a[0] || (a[1].sortName < b[1].sortName ? -1 : 1));
