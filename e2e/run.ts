@@ -14,6 +14,10 @@ async function main() {
     const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: root, stdio: 'inherit' });
     if (built.status !== 0) process.exit(built.status ?? 1);
   }
+  if (!existsSync(join(dist, 'sw.js'))) {
+    const shell = spawnSync(process.execPath, [join(root, 'scripts/offlineShell.js'), dist], { stdio: 'inherit' });
+    if (shell.status !== 0) process.exit(shell.status ?? 1);
+  }
   const app = await serveStatic(dist);
   const demo = await startDemoServer('main');
   console.log(`app ${app.url}, demo server ${demo.url}, request log ${demo.requestLog}`);

@@ -10,6 +10,7 @@ import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginScreen } from '../api/LoginScreen';
+import { InAppNotifications } from '../platform/notifications';
 import { useStore } from '../state/store';
 import { AppNavigation } from './navigation/AppNavigation';
 import { LoadingSpinner } from './controls/LoadingSpinner';
@@ -36,6 +37,7 @@ export function RootScreen() {
       <SafeAreaProvider style={styles.fill}>
         <MenuProvider backHandler customStyles={{ backdrop: styles.menuBackdrop }}>
           {face === 'navigation' ? <AppNavigation /> : face === 'login' ? <LoginScreen /> : <LoadingSpinner />}
+          <InAppNotifications />
         </MenuProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
