@@ -199,7 +199,6 @@ for (const variant of variants) {
         wiped.close();
         assert.deepEqual(left, {}, `rows left: ${JSON.stringify(keyValues)}`);
       },
-      { todo: 'the player saves its emptied queue again after the rows are deleted' },
     );
 
     step('signing in again works and lands on the first screen', async () => {

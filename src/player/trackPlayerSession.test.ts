@@ -1,5 +1,6 @@
 import { nodeDatabase } from '../platform/database/index.node';
 import { PlaybackState } from '../platform/audio/types';
+import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import { DbService, type DbConnection } from '../storage/DbService';
 import { initializeDb } from '../storage/useInitializeDb';
@@ -22,7 +23,7 @@ beforeEach(async () => {
   await initializeDb(dbService);
   db = await dbService.getDBConnection();
   clock = 1_000_000;
-  useStore.setState({ dbService, playerIsSetup: false, queue: null, currentTrack: null, sleepTimer: 0, playbackUpdate: 0 });
+  useStore.setState({ session: { ...initialSession, userId: 'u1' }, dbService, playerIsSetup: false, queue: null, currentTrack: null, sleepTimer: 0, playbackUpdate: 0 });
 });
 
 afterEach(() => stop?.());
@@ -45,6 +46,20 @@ const saved = async () => ({
 const saveRaw = (key: string, text: string) => db!.run('INSERT OR REPLACE INTO key_value (key, value) VALUES (?, ?)', [key, text]);
 
 describe('restore and save', () => {
+  it('after sign-out the emptied queue is not written back', async () => {
+    start();
+    await playerSetUp();
+    await engine.add(sampleTracks(2));
+    await settle();
+    const beforeSignOut = await saved();
+    useStore.setState({ session: { ...initialSession } });
+    await engine.reset();
+    // The engines report the emptied queue as a track change.
+    useStore.getState().setPlaybackUpdate();
+    await settle();
+    expect(await saved()).toEqual(beforeSignOut);
+  });
+
   it('with nothing saved nothing is restored; the first track changes are saved', async () => {
     start();
     await playerSetUp();

@@ -83,8 +83,9 @@ export function startTrackPlayerSession({
   };
 
   const save = async () => {
-    const { playerIsSetup, dbService } = store.getState();
-    if (!playerIsSetup || !queueRestored) return;
+    const { playerIsSetup, dbService, session } = store.getState();
+    // Signed out means nothing to keep: sign-out empties the player and must leave no rows behind.
+    if (!playerIsSetup || !queueRestored || !session?.userId) return;
     const db = await dbService.getDBConnection();
     try {
       await dbService.writeKeyValueData(db, POSITION_KEY, await engine.getActiveTrackIndex());
