@@ -6,6 +6,7 @@ import { registerPlaybackService } from '../../player/PlaybackService';
 import { SetupService } from '../../player/SetupService';
 import { startTrackPlayerSession } from '../../player/trackPlayerSession';
 import type { PlayerTrack } from '../../player/types';
+import { initialSession } from '../../state/initialSession';
 import { useStore } from '../../state/store';
 import { initializeDb } from '../../storage/useInitializeDb';
 import { queueOf } from '../../../bench/queue/tracks';
@@ -32,6 +33,8 @@ const harness = {
 
   /** The root screen's start-up steps without the screen: started together, none waiting for another. */
   async start(): Promise<boolean> {
+    // The queue is kept only for a signed-in user.
+    useStore.setState({ session: { ...initialSession, userId: 'harness-user' } });
     (window as unknown as { stopSession: () => void }).stopSession = startTrackPlayerSession();
     const setUp = SetupService().then((playerIsSetup) => {
       useStore.setState({ playerIsSetup });
