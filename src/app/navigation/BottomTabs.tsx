@@ -4,6 +4,13 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AlbumsScreen } from '../../library/AlbumsScreen';
+import { ArtistsScreen } from '../../library/ArtistsScreen';
+import { LibraryScreen } from '../../library/LibraryScreen';
+import { PlaylistsScreen } from '../../library/PlaylistsScreen';
+import { TracksScreen } from '../../library/TracksScreen';
+import { MovieScreen } from '../../video/MovieScreen';
+import { MoviesScreen } from '../../video/MoviesScreen';
 import { colours, fonts } from '../theme';
 import { MiniPlayerSlot } from './MiniPlayerSlot';
 import { HomePlaceholder, PlaceholderScreen } from './PlaceholderScreen';
@@ -47,20 +54,20 @@ function LibraryTab({ navigation }: TabProps<'Library'>) {
   return (
     <View style={styles.fill}>
       <LibraryStack.Navigator screenOptions={stackOptions}>
-        <LibraryStack.Screen name="LibraryLanding" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="LibraryLanding" component={LibraryScreen} />
         <LibraryStack.Screen name="Album" component={PlaceholderScreen} />
-        <LibraryStack.Screen name="Albums" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Albums" component={AlbumsScreen} />
         <LibraryStack.Screen name="Artist" component={PlaceholderScreen} />
-        <LibraryStack.Screen name="Artists" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Artists" component={ArtistsScreen} />
         <LibraryStack.Screen name="Books" component={PlaceholderScreen} />
         <LibraryStack.Screen name="Folder" component={PlaceholderScreen} />
         <LibraryStack.Screen name="Genre" component={PlaceholderScreen} />
         <LibraryStack.Screen name="Genres" component={PlaceholderScreen} />
-        <LibraryStack.Screen name="Movie" component={PlaceholderScreen} />
-        <LibraryStack.Screen name="Movies" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Movie" component={MovieScreen} />
+        <LibraryStack.Screen name="Movies" component={MoviesScreen} />
         <LibraryStack.Screen name="Playlist" component={PlaceholderScreen} />
-        <LibraryStack.Screen name="Playlists" component={PlaceholderScreen} />
-        <LibraryStack.Screen name="Tracks" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Playlists" component={PlaylistsScreen} />
+        <LibraryStack.Screen name="Tracks" component={TracksScreen} />
       </LibraryStack.Navigator>
       <MiniPlayerSlot navigation={navigation} />
     </View>

@@ -1,0 +1,115 @@
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { BaseItemDto } from '../api/types';
+import { ButtonVesk } from '../app/controls/ButtonVesk';
+import { LoadingSpinner } from '../app/controls/LoadingSpinner';
+import { colours, fonts, sizes } from '../app/theme';
+import { LibraryListHeader } from './LibraryListHeader';
+import type { PagedList } from './usePagedList';
+
+interface Props {
+  /** The route, for the screen's label. */
+  name: string;
+  title: string;
+  list: PagedList;
+  renderRow: (item: BaseItemDto) => ReactElement;
+  /** Rows of one fixed height let the list place them without measuring. */
+  rowHeight?: number;
+  showFavourites?: boolean;
+  /** A spinner in place of the whole list until the first page is in. */
+  spinnerUntilLoaded?: boolean;
+}
+
+const keyOf = (item: BaseItemDto, index: number) => item.Id ?? `row-${index}`;
+
+/** A long library list: header with title and panel, rows built as they scroll into view, paging at the end. */
+export function PagedListScreen({ name, title, list, renderRow, rowHeight, showFavourites, spinnerUntilLoaded }: Props) {
+  const insets = useSafeAreaInsets();
+  const [modalOpen, setModalOpen] = useState(true);
+  const headerHeight = useRef(0);
+
+  const renderItem: ListRenderItem<BaseItemDto> = useCallback(({ item }) => renderRow(item), [renderRow]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<BaseItemDto> | null | undefined, index: number) => ({
+      length: rowHeight ?? 0,
+      offset: headerHeight.current + (rowHeight ?? 0) * index,
+      index,
+    }),
+    [rowHeight],
+  );
+
+  if (spinnerUntilLoaded && !list.allItems && !list.failed) {
+    return (
+      <View style={[styles.fill, { paddingTop: insets.top }]} accessibilityLabel={`${name} screen`}>
+        <LoadingSpinner />
+      </View>
+    );
+  }
+
+  let footer: ReactElement | null = null;
+  if (list.failed && !list.refreshing) {
+    footer = (
+      <View style={styles.footer}>
+        <Text style={styles.problem}>Could not load this list</Text>
+        <ButtonVesk title="Try again" onPress={list.retry} />
+      </View>
+    );
+  } else if (list.loadingPage && list.allItems) {
+    footer = (
+      <View style={styles.footer}>
+        <ActivityIndicator color={colours.accent} accessibilityLabel="Loading more" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]} accessibilityLabel={`${name} screen`}>
+      <FlatList
+        data={list.items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={rowHeight ? getItemLayout : undefined}
+        ListHeaderComponent={
+          <View testID="list-header" onLayout={(event) => (headerHeight.current = event.nativeEvent.layout.height)}>
+            <LibraryListHeader
+              text={title}
+              query={list.query}
+              onChange={list.changeQuery}
+              showFavourites={showFavourites}
+              modalOpen={modalOpen}
+              setModalOpen={setModalOpen}
+              onRefresh={list.refresh}
+              refreshing={list.refreshing}
+            />
+          </View>
+        }
+        ListFooterComponent={footer}
+        ListFooterComponentStyle={styles.footerSpace}
+        onEndReached={list.onEndReached}
+        onEndReachedThreshold={1.5}
+        refreshing={list.refreshing}
+        onRefresh={list.refresh}
+        initialNumToRender={16}
+        maxToRenderPerBatch={20}
+        windowSize={9}
+        removeClippedSubviews={Platform.OS !== 'web'}
+        keyboardShouldPersistTaps="handled"
+        style={styles.fill}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colours.black },
+  footer: { paddingVertical: sizes.marginListY, alignItems: 'center' },
+  footerSpace: { paddingBottom: 24 },
+  problem: {
+    color: colours.grey[400],
+    fontFamily: fonts.medium,
+    fontSize: sizes.fontSizePrimary,
+    marginBottom: 8,
+  },
+});

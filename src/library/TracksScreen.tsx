@@ -1,0 +1,27 @@
+import { useCallback } from 'react';
+
+import type { BaseItemDto } from '../api/types';
+import { useBitrateLimit } from '../api/useBitrateLimit';
+import { initialSession } from '../state/initialSession';
+import { useTracksStore } from '../state/pagedListStores';
+import { useStore } from '../state/store';
+import { useTracksPage } from './libraryPages';
+import { PagedListScreen } from './PagedListScreen';
+import { SongListItem } from './SongListItem';
+import { usePagedList } from './usePagedList';
+
+export function TracksScreen() {
+  const list = usePagedList(useTracksStore, useTracksPage);
+  const session = useStore((state) => state.session) ?? initialSession;
+  const castClient = useStore((state) => state.castClient);
+  const castService = useStore((state) => state.castService);
+  const bitrateLimit = useBitrateLimit();
+  const renderRow = useCallback(
+    (item: BaseItemDto) => (
+      <SongListItem item={item} session={session} bitrateLimit={bitrateLimit} castClient={castClient} castService={castService} />
+    ),
+    [session, bitrateLimit, castClient, castService],
+  );
+  // Track names may take several lines, so these rows are measured.
+  return <PagedListScreen name="Tracks" title="Tracks" list={list} renderRow={renderRow} showFavourites />;
+}
