@@ -1,0 +1,58 @@
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { cardImageAddress } from '../api/addresses';
+import type { BaseItemDto, SessionRecord } from '../api/types';
+import { ItemImage } from '../app/controls/ItemImage';
+import { colours, fonts, sizes } from '../app/theme';
+import { webpHeaders } from '../library/imageHeaders';
+
+/** A person of the movie or a similar item; both carry what the card shows. */
+export interface CardItem {
+  Id?: string | null;
+  Name?: string | null;
+  Role?: string | null;
+  MediaType?: string | null;
+}
+
+interface Props {
+  item: CardItem;
+  session: Pick<SessionRecord, 'hostname'>;
+  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+}
+
+/** A similar movie opens its detail on top of this one; a person's card does nothing. */
+export const VideoItemCard = memo(function VideoItemCard({ item, session, navigation }: Props) {
+  const opens = item.MediaType === 'Video';
+  return (
+    <Pressable
+      accessibilityRole={opens ? 'button' : undefined}
+      accessibilityLabel={item.Name ?? undefined}
+      disabled={!opens}
+      style={styles.card}
+      onPress={() =>
+        navigation.dispatch(
+          StackActions.push('Movie', { itemId: item.Id ?? undefined, name: item.Name ?? undefined, item: item as BaseItemDto }),
+        )
+      }
+    >
+      <ItemImage uri={cardImageAddress(session.hostname, item.Id ?? '')} headers={webpHeaders} style={styles.image} />
+      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        {item.Name}
+      </Text>
+      {item.Role ? (
+        <Text style={styles.role} numberOfLines={2} ellipsizeMode="tail">
+          {item.Role}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { width: 120, marginRight: 12 },
+  image: { width: 120, height: 180, borderRadius: 6, backgroundColor: colours.grey[900] },
+  name: { color: colours.white, fontFamily: fonts.medium, fontSize: sizes.fontSizeSecondary + 1, marginTop: 6 },
+  role: { color: colours.grey[400], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 2 },
+});

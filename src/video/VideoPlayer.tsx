@@ -1,0 +1,332 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Picker } from '@react-native-picker/picker';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colours, fonts, sizes } from '../app/theme';
+import { video, type ReportedTrack, type VideoLoad, type VideoViewHandle } from '../platform/video';
+import type { PlayableAnswer } from './playbackInfo';
+import { qualities } from './qualities';
+import {
+  constrainToSeeker,
+  convertMsToHourMinutesSeconds,
+  seekerPositionOfTime,
+  timeOfSeekerPosition,
+} from './seekBar';
+
+const { VideoView } = video;
+
+const barBackground = 'rgba(10, 10, 10, 0.5)';
+const noSubtitles = 'none';
+
+interface Props {
+  playable: PlayableAnswer;
+  /** Seconds the stream starts from. */
+  startPosition: number;
+  poster?: string;
+  bitrate: number;
+  setBitrate: (bitrate: number) => void;
+  /** The audio stream chosen, by stream index. */
+  audioStreamIndex: number | undefined;
+  /** `needsNewStream` when this stream cannot switch to it in place. */
+  chooseAudioStream: (index: number, needsNewStream: boolean) => void;
+  /** The subtitle stream shown, by stream index; null for none. */
+  subtitleIndex: number | null;
+  setSubtitleIndex: (index: number | null) => void;
+  setVideoProgress: (seconds: number) => void;
+  onLoaded: (paused: boolean) => void;
+  onProgressEvent: (position: number, paused: boolean) => void;
+}
+
+/** The picker's text and the value it hands back are texts on the web; stream indexes are numbers. */
+const asNumber = (value: string | number) => (typeof value === 'number' ? value : Number(value));
+
+export function VideoPlayer({
+  playable,
+  startPosition,
+  poster,
+  bitrate,
+  setBitrate,
+  audioStreamIndex,
+  chooseAudioStream,
+  subtitleIndex,
+  setSubtitleIndex,
+  setVideoProgress,
+  onLoaded,
+  onProgressEvent,
+}: Props) {
+  const insets = useSafeAreaInsets();
+  const view = useRef<VideoViewHandle>(null);
+  const [duration, setDuration] = useState(0);
+  const [currentTime, setCurrentTime] = useState(startPosition);
+  const [paused, setPaused] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [reportedAudio, setReportedAudio] = useState<ReportedTrack[]>([]);
+  const [overlayHidden, setOverlayHidden] = useState(false);
+  const [problem, setProblem] = useState<string>();
+  const [seeker, setSeeker] = useState({ fill: 0, position: 0 });
+
+  // The gesture handlers are made once and read the latest values from here.
+  const latest = useRef({ duration, currentTime, paused, isLoading, seekerWidth: 0, seeking: false, offset: 0, position: 0 });
+  Object.assign(latest.current, { duration, currentTime, paused, isLoading });
+
+  const setSeekerPosition = (value?: number) => {
+    const position = constrainToSeeker(value, latest.current.seekerWidth);
+    latest.current.position = position;
+    if (!latest.current.seeking) latest.current.offset = position;
+    setSeeker({ fill: position, position });
+  };
+
+  const panResponder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderGrant: (event: GestureResponderEvent) => {
+          setSeekerPosition(event.nativeEvent.locationX);
+          latest.current.seeking = true;
+        },
+        onPanResponderMove: (_event, gesture) => setSeekerPosition(latest.current.offset + gesture.dx),
+        onPanResponderRelease: () => {
+          const now = latest.current;
+          const time = timeOfSeekerPosition(now.position, now.duration, now.seekerWidth);
+          if (time >= now.duration && !now.isLoading) {
+            // Dropped at the very end: stop there; the handle stays until the next drag.
+            setPaused(true);
+            return;
+          }
+          view.current?.seek(time);
+          now.seeking = false;
+        },
+      }),
+    [],
+  );
+
+  const opacity = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: overlayHidden ? 0 : 1, duration: 250, useNativeDriver: false }).start();
+  }, [overlayHidden, opacity]);
+
+  const { source, subtitles, audioStreams } = playable;
+  const subtitleFiles = useMemo(
+    () => subtitles.map((track) => ({ title: track.title, language: track.language, uri: track.uri })),
+    [subtitles],
+  );
+  const subtitlePosition = subtitles.findIndex((track) => track.index === subtitleIndex);
+  const audioPosition = audioStreams.findIndex((stream) => stream.index === audioStreamIndex);
+  // Where the view lists the same audio tracks as the server, it switches among them itself.
+  const switchesInPlace = reportedAudio.length === audioStreams.length && audioStreams.length > 1;
+
+  const handleLoad = (load: VideoLoad) => {
+    setDuration(load.duration);
+    setReportedAudio(load.audioTracks);
+    onLoaded(latest.current.paused);
+  };
+
+  const handleProgress = (position: number) => {
+    if (!latest.current.seeking) {
+      setSeekerPosition(seekerPositionOfTime(latest.current.currentTime, latest.current.duration, latest.current.seekerWidth));
+    }
+    setCurrentTime(position);
+    setVideoProgress(position);
+    onProgressEvent(position, latest.current.paused);
+  };
+
+  const runTimeMs = playable.runTimeTicks / 10000;
+
+  return (
+    <View style={styles.fill}>
+      <VideoView
+        ref={view}
+        uri={source.uri}
+        isHls={source.isHls}
+        startPosition={startPosition}
+        poster={poster}
+        subtitles={subtitleFiles}
+        selectedSubtitle={subtitlePosition >= 0 ? subtitlePosition : null}
+        selectedAudioTrack={switchesInPlace && audioPosition >= 0 ? audioPosition : undefined}
+        paused={paused}
+        style={StyleSheet.absoluteFill}
+        onLoadStart={() => setIsLoading(true)}
+        onLoad={handleLoad}
+        onProgress={handleProgress}
+        onBuffer={setIsLoading}
+        onReadyForDisplay={() => setIsLoading(false)}
+        onError={(code) => setProblem(`error: ${code}`)}
+        onAudioBecomingNoisy={() => setPaused(true)}
+        onAudioFocusChanged={(hasFocus) => setPaused(!hasFocus)}
+      />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel={overlayHidden ? 'Show controls' : 'Hide controls'}
+        onPress={() => setOverlayHidden((hidden) => !hidden)}
+      />
+      {isLoading ? (
+        <View style={styles.centre} pointerEvents="none">
+          <ActivityIndicator size="large" color={colours.accent} accessibilityLabel="Buffering" />
+        </View>
+      ) : null}
+      <Animated.View
+        style={[styles.topBar, { opacity, paddingTop: insets.top + 8 }]}
+        pointerEvents={overlayHidden ? 'none' : 'box-none'}
+      >
+        <Text style={styles.title} numberOfLines={1}>
+          {source.description || 'local file'}
+        </Text>
+        {audioStreams.length >= 2 ? (
+          <Choice label="Audio">
+            <Picker
+              accessibilityLabel="Audio"
+              selectedValue={audioStreamIndex}
+              onValueChange={(value) => chooseAudioStream(asNumber(value), !switchesInPlace)}
+              style={styles.picker}
+              dropdownIconColor={colours.white}
+            >
+              {audioStreams.map((stream) => (
+                <Picker.Item key={stream.index} label={stream.title} value={stream.index} color={colours.white} />
+              ))}
+            </Picker>
+          </Choice>
+        ) : null}
+        {subtitles.length > 0 ? (
+          <Choice label="Subtitles">
+            <Picker
+              accessibilityLabel="Subtitles"
+              selectedValue={subtitleIndex ?? noSubtitles}
+              onValueChange={(value) => setSubtitleIndex(value === noSubtitles ? null : asNumber(value))}
+              style={styles.picker}
+              dropdownIconColor={colours.white}
+            >
+              <Picker.Item label="none" value={noSubtitles} color={colours.white} />
+              {subtitles.map((track) => (
+                <Picker.Item key={track.index} label={track.title} value={track.index} color={colours.white} />
+              ))}
+            </Picker>
+          </Choice>
+        ) : null}
+        <Choice label="Quality">
+          <Picker
+            accessibilityLabel="Quality"
+            selectedValue={bitrate}
+            onValueChange={(value) => setBitrate(asNumber(value))}
+            style={styles.picker}
+            dropdownIconColor={colours.white}
+          >
+            {qualities.map((quality) => (
+              <Picker.Item key={quality.bitrate} label={quality.label} value={quality.bitrate} color={colours.white} />
+            ))}
+          </Picker>
+        </Choice>
+      </Animated.View>
+      {!isLoading ? (
+        <Animated.View style={[styles.centre, { opacity }]} pointerEvents={overlayHidden ? 'none' : 'box-none'}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={paused ? 'Play' : 'Pause'}
+            onPress={() => setPaused((value) => !value)}
+            hitSlop={16}
+          >
+            <Ionicons name={paused ? 'play' : 'pause'} size={60} color={colours.white} />
+          </Pressable>
+        </Animated.View>
+      ) : null}
+      <Animated.View
+        style={[styles.bottomBar, { opacity, paddingBottom: insets.bottom + 8 }]}
+        pointerEvents={overlayHidden ? 'none' : 'box-none'}
+      >
+        {problem ? <Text style={styles.problem}>{problem}</Text> : null}
+        <View style={styles.timeRow}>
+          <Text style={styles.time} accessibilityLabel="Position">
+            {convertMsToHourMinutesSeconds(1000 * currentTime)}
+          </Text>
+          <View
+            style={styles.seekArea}
+            {...panResponder.panHandlers}
+            onLayout={(event: LayoutChangeEvent) => (latest.current.seekerWidth = event.nativeEvent.layout.width)}
+            accessibilityLabel="Seek bar"
+          >
+            <View style={styles.track} pointerEvents="none">
+              <View style={[styles.trackFill, { width: seeker.fill > 0 ? seeker.fill : 0 }]} />
+            </View>
+            <View style={[styles.handle, { left: (seeker.position > 0 ? seeker.position : 0) - 10 }]} pointerEvents="none">
+              <View style={styles.handleDot} />
+            </View>
+          </View>
+          <Text style={styles.time} accessibilityLabel="Run time">
+            {convertMsToHourMinutesSeconds(runTimeMs)}
+          </Text>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+function Choice({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.choice}>
+      <Text style={styles.choiceLabel}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colours.black },
+  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    backgroundColor: barBackground,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+  },
+  title: {
+    width: '100%',
+    color: colours.white,
+    fontFamily: fonts.semiBold,
+    fontSize: sizes.fontSizePrimary,
+  },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  choiceLabel: { color: colours.grey[300], fontFamily: fonts.medium, fontSize: sizes.fontSizeSecondary },
+  picker: {
+    minWidth: 96,
+    color: colours.white,
+    backgroundColor: colours.grey[900],
+    borderColor: colours.grey[700],
+    fontFamily: fonts.regular,
+  },
+  bottomBar: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    backgroundColor: barBackground,
+  },
+  problem: { color: colours.accent, fontFamily: fonts.medium, fontSize: sizes.fontSizeSecondary, marginBottom: 4 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  time: { color: colours.white, fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary },
+  seekArea: { flex: 1, height: 28, justifyContent: 'center' },
+  track: { height: 4, backgroundColor: '#333', borderRadius: 2, overflow: 'hidden' },
+  trackFill: { height: 4, backgroundColor: colours.white },
+  handle: { position: 'absolute', top: 0, width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  handleDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colours.white },
+});
