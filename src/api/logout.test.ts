@@ -1,7 +1,7 @@
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import type { DbConnection } from '../storage/DbService';
-import { loggedOut, logout, logoutFailed, type SignOutParts } from './logout';
+import { endServerSession, loggedOut, logout, logoutFailed, type SignOutParts } from './logout';
 
 jest.mock('../platform/audio', () => ({ audioEngine: { reset: jest.fn() } }));
 
@@ -54,5 +54,32 @@ describe('logout', () => {
     recording.unsubscribe();
     expect(recording.steps).toEqual(steps);
     expect(useStore.getState()).toMatchObject({ session: initialSession, gotLoginStatus: true });
+  });
+});
+
+describe('logout and the server', () => {
+  it('tells the server first, and signs out all the same when that fails', async () => {
+    const recording = recordingParts();
+    recording.parts.endServerSession = async () => {
+      recording.steps.push('tell server');
+      throw new Error('offline');
+    };
+    recording.parts.betweenWrites = async (task) => {
+      recording.steps.push('wait for writes');
+      return task();
+    };
+    expect(await logout(recording.parts)).toBe(loggedOut);
+    recording.unsubscribe();
+    expect(recording.steps.slice(0, 3)).toEqual(['tell server', 'wait for writes', 'clear storage']);
+  });
+
+  it('ends the token with the standard authorization', async () => {
+    const fetchMock = jest.spyOn(global, 'fetch').mockResolvedValue(new Response(null, { status: 204 }));
+    await endServerSession({ ...initialSession, hostname: 'http://h', userId: 'u1', accessToken: 't1', deviceId: 'd1' });
+    expect(fetchMock).toHaveBeenCalledWith(
+      'http://h/Sessions/Logout',
+      expect.objectContaining({ method: 'POST', headers: expect.objectContaining({ 'X-Emby-Authorization': expect.stringContaining('Token=t1') }) }),
+    );
+    fetchMock.mockRestore();
   });
 });

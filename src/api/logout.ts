@@ -1,8 +1,12 @@
 import { audioEngine } from '../platform/audio';
+import { createCancelHandle, httpRequest } from '../platform/http';
 import { clearAllEncryptedValues } from '../platform/secureStorage';
+import { sessionWriter } from '../settings/sessionWriter';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import type { DbConnection, DbService } from '../storage/DbService';
+import { authorizationHeaders } from './authorization';
+import type { SessionRecord } from './types';
 
 export const loggedOut = 'Succesfully logged out.';
 export const logoutFailed = 'Error in saving User session.';
@@ -14,6 +18,28 @@ export interface SignOutParts {
   resetPlayer: () => Promise<void>;
   /** Deletes the downloaded files; must read their rows before it first waits. */
   deleteDownloadedFiles?: (db: NonNullable<DbConnection>) => Promise<void>;
+  /** Ends the token on the server; sign-out goes on whatever it answers. */
+  endServerSession?: () => Promise<unknown>;
+  /** Runs the wipe between settings writes, so none of them can bring the record back. */
+  betweenWrites?: <T>(task: () => Promise<T>) => Promise<T>;
+}
+
+/** Asks the server to end this sign-in's token; gives up after a few seconds without an answer. */
+export async function endServerSession(session: SessionRecord | undefined, timeoutMs = 4000): Promise<void> {
+  if (!session?.hostname || !session.accessToken) return;
+  const handle = createCancelHandle();
+  const timer = setTimeout(handle.cancel, timeoutMs);
+  try {
+    await httpRequest(`${session.hostname}/Sessions/Logout`, {
+      method: 'POST',
+      headers: authorizationHeaders(session),
+      signal: handle.signal,
+    });
+  } catch {
+    // Offline or refused: the token is forgotten here all the same.
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const appParts = (): SignOutParts => ({
@@ -21,14 +47,22 @@ const appParts = (): SignOutParts => ({
   dbService: useStore.getState().dbService,
   resetPlayer: () => audioEngine.reset(),
   deleteDownloadedFiles: (db) => useStore.getState().storageService.deleteAllDownloads(db),
+  endServerSession: () => endServerSession(useStore.getState().session),
+  betweenWrites: (task) => sessionWriter.exclusive(task),
 });
 
 /**
- * Forgets the user: storage first, then the store (the root shows the sign-in screen),
- * then the player queue and the database rows. Stops at the first failure; what was
- * done before it stays done.
+ * Forgets the user: the server ends the token first, then storage, then the store (the root
+ * shows the sign-in screen), then the player queue and the database rows. Stops at the first
+ * failure after the server's answer; what was done before it stays done.
  */
 export async function logout(parts: SignOutParts = appParts()): Promise<string> {
+  await parts.endServerSession?.().catch(() => undefined);
+  const wipe = parts.betweenWrites ?? ((task) => task());
+  return wipe(() => forget(parts));
+}
+
+async function forget(parts: SignOutParts): Promise<string> {
   try {
     await parts.clearAllEncryptedValues();
     useStore.setState({ session: { ...initialSession } });

@@ -1,20 +1,16 @@
-import { sessionKey } from '../api/session';
 import type { SessionRecord } from '../api/types';
-import { storeEncryptedValue } from '../platform/secureStorage';
-import { useStore } from '../state/store';
+import { sessionWriter } from '../settings/sessionWriter';
 import { normalizeCastAddress } from './CastService';
 
-// A failed write is not reported: the new values stay in use until the app ends.
-async function storeSession(record: SessionRecord): Promise<void> {
-  await storeEncryptedValue(sessionKey, JSON.stringify(record)).catch(() => undefined);
-  useStore.setState({ session: record });
-}
+// Through the one queue of session writes, from the record of the moment, so a quick second
+// change (here or in the settings) cannot undo this one. A failed write to the device is not
+// reported: the new values stay in use until the app ends.
 
 /** Stores the typed address, cleaned up; an empty field removes it. */
-export function saveCastAddress(session: SessionRecord, typed: string): Promise<void> {
-  return storeSession({ ...session, chromecastAdress: normalizeCastAddress(typed) });
+export async function saveCastAddress(_session: SessionRecord, typed: string): Promise<void> {
+  await sessionWriter.write({ chromecastAdress: normalizeCastAddress(typed) });
 }
 
-export function toggleCastAddress(session: SessionRecord): Promise<void> {
-  return storeSession({ ...session, chromecastAdressEnabled: !session.chromecastAdressEnabled });
+export async function toggleCastAddress(_session: SessionRecord): Promise<void> {
+  await sessionWriter.write((current) => ({ chromecastAdressEnabled: !current.chromecastAdressEnabled }));
 }

@@ -1,0 +1,17 @@
+// One task at a time, in the order given. No React, no platform.
+
+export interface WriteQueue {
+  /** Runs the task once every task given before it has settled; a failed task does not stop the next. */
+  run<T>(task: () => Promise<T> | T): Promise<T>;
+}
+
+export function createWriteQueue(): WriteQueue {
+  let tail: Promise<unknown> = Promise.resolve();
+  return {
+    run(task) {
+      const result = tail.then(task);
+      tail = result.catch(() => undefined);
+      return result;
+    },
+  };
+}
