@@ -1,0 +1,87 @@
+// The search of the search tab: three requests one after the other, a new term cancelling the
+// search under way. Only the search that owns the handle in flight may set results or let the
+// handle go, so a slow superseded search can never show its answers. No React here.
+import { authorizationHeaders } from '../api/authorization';
+import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
+import { createCancelHandle, httpRequest, readJson, type CancelHandle, type HttpRequest } from '../platform/http';
+
+export type SearchKind = 'albums' | 'artists' | 'songs';
+export type SearchResults = Record<SearchKind, ListAnswer<BaseItemDto> | undefined>;
+
+export const noResults: SearchResults = { albums: undefined, artists: undefined, songs: undefined };
+
+/** Below this many characters nothing is searched. */
+export const shortestTerm = 2;
+
+type SearchSession = Pick<SessionRecord, 'hostname' | 'userId' | 'deviceId' | 'accessToken'>;
+
+/** The three requests of a search, in the order they are sent. */
+export function searchRequests({ hostname, userId }: SearchSession, term: string): { kind: SearchKind; address: string }[] {
+  const t = encodeURIComponent(term);
+  const common = `Limit=6&Fields=PrimaryImageAspectRatio,BasicSyncInfo`;
+  return [
+    {
+      kind: 'albums',
+      address: `${hostname}/Users/${userId}/Items?searchTerm=${t}&${common},Genres,MediaSourceCount&Recursive=true&EnableTotalRecordCount=false&ImageTypeLimit=1&IncludePeople=false&IncludeMedia=true&IncludeGenres=false&IncludeStudios=false&IncludeArtists=false&IncludeItemTypes=MusicAlbum`,
+    },
+    {
+      kind: 'artists',
+      address: `${hostname}/Artists?searchTerm=${t}&${common},MediaSourceCount&Recursive=true&EnableTotalRecordCount=false&ImageTypeLimit=1&IncludePeople=false&IncludeMedia=false&IncludeGenres=false&IncludeStudios=false&IncludeArtists=true&userId=${userId}`,
+    },
+    {
+      kind: 'songs',
+      address: `${hostname}/Users/${userId}/Items?searchTerm=${t}&${common},MediaSourceCount&Recursive=true&EnableTotalRecordCount=false&ImageTypeLimit=1&IncludePeople=false&IncludeMedia=true&IncludeGenres=false&IncludeStudios=false&IncludeArtists=false&IncludeItemTypes=Audio`,
+    },
+  ];
+}
+
+export interface SearchParts {
+  request: (url: string, init: HttpRequest) => Promise<Response>;
+  createHandle: () => CancelHandle;
+  /** One kind's answer of the search that is still the current one. */
+  onResult: (kind: SearchKind, answer: ListAnswer<BaseItemDto>) => void;
+}
+
+export interface Search {
+  /** Cancels the search under way, if any, and starts one for the term. Never rejects. */
+  start(session: SearchSession, term: string): Promise<void>;
+  /** Cancels the search under way, if any (the screen is gone). */
+  cancel(): void;
+  /** Whether a search is under way. */
+  readonly searching: boolean;
+}
+
+export function createSearch({ request, createHandle = createCancelHandle, onResult }: Partial<SearchParts> & Pick<SearchParts, 'onResult'>): Search {
+  const send = request ?? httpRequest;
+  let inFlight: CancelHandle | null = null;
+
+  return {
+    async start(session, term) {
+      inFlight?.cancel();
+      const handle = createHandle();
+      inFlight = handle;
+      const headers = { Accept: 'application/json', ...authorizationHeaders(session, 'short') };
+      try {
+        for (const { kind, address } of searchRequests(session, term)) {
+          const response = await send(address, { headers, signal: handle.signal });
+          if (!response.ok) return;
+          const answer = await readJson<ListAnswer<BaseItemDto>>(response);
+          // A newer search owns the screen now; this one's answers are dropped.
+          if (inFlight !== handle) return;
+          onResult(kind, answer);
+        }
+      } catch {
+        // No network, cancelled, or not JSON: this search ends here, what it set stays.
+      } finally {
+        if (inFlight === handle) inFlight = null;
+      }
+    },
+    cancel() {
+      inFlight?.cancel();
+      inFlight = null;
+    },
+    get searching() {
+      return inFlight !== null;
+    },
+  };
+}
