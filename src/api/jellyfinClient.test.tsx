@@ -66,10 +66,28 @@ describe('uncached operations', () => {
     expect(global.fetch).toHaveBeenLastCalledWith(page, expect.anything());
   });
 
+  it('getAllBooks finds the books in the user views when the virtual folders are forbidden', async () => {
+    const views = userViewsAddress(session);
+    const fetchMock = installFetch((address) =>
+      address === folders
+        ? { status: 403, body: '' }
+        : address === views
+          ? { body: JSON.stringify({ Items: [{ CollectionType: 'music', Id: 'v0' }, { CollectionType: 'books', Id: 'v1' }] }) }
+          : { body: '{"Items":[],"TotalRecordCount":0}' },
+    );
+    await client.getAllBooks(session, 0, 'SortName', 'Ascending');
+    expect(fetchMock.mock.calls.map((call) => call[0])).toEqual([folders, views, booksAddress(session, 0, 'v1', 'SortName', 'Ascending')]);
+  });
+
   it.each<[string, (address: string) => FakeAnswer, () => Promise<unknown>]>([
     ['single item, body not JSON', () => ({ body: 'oops' }), () => client.getSingleItem(session, 'i1')()],
     ['single item, no connection', () => new TypeError('offline'), () => client.getSingleItem(session, 'i1')()],
     ['books, no books library', () => ({ body: libraries('music') }), () => client.getAllBooks(session, 0, 'SortName', 'Ascending')],
+    [
+      'books, forbidden folders and no books view',
+      (address) => (address === folders ? { status: 403, body: '' } : { body: '{"Items":[{"CollectionType":"music","Id":"v0"}]}' }),
+      () => client.getAllBooks(session, 0, 'SortName', 'Ascending'),
+    ],
     [
       'books, page not JSON',
       (address) => ({ body: address === folders ? libraries('books') : '<html>' }),

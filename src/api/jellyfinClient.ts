@@ -36,6 +36,21 @@ async function getJson<T>(address: string, headers: Record<string, string>): Pro
 }
 
 /**
+ * The first books library: from the virtual folders where they list (admins), else from the
+ * user's own views, which every user may see.
+ */
+async function booksLibraryId(session: SessionRecord, headers: Record<string, string>): Promise<string> {
+  const libraries = await getJson<VirtualFolderInfo[]>(virtualFoldersAddress(session), headers).catch(() => undefined);
+  const id = Array.isArray(libraries)
+    ? libraries.find((library) => library.CollectionType === 'books')?.ItemId
+    : (await getJson<BaseItemDtoQueryResult>(userViewsAddress(session), headers)).Items?.find(
+        (view) => view.CollectionType === 'books',
+      )?.Id;
+  if (!id) throw new Error('The server has no books library');
+  return id;
+}
+
+/**
  * The one server client. The cached queries are hooks: screens call them while drawing
  * and get the current state of the shared request; the others are plain async calls.
  */
@@ -190,11 +205,9 @@ export class JellyfinClient {
   /** One page of the first books library; rejects when there is none or a request fails. */
   async getAllBooks(session: SessionRecord, startIndex: number, sortBy: string, sortOrder: string): Promise<AllBooksResult> {
     const headers = authorizationHeaders(session);
-    const libraries = await getJson<VirtualFolderInfo[]>(virtualFoldersAddress(session), headers);
-    const books = Array.isArray(libraries) ? libraries.find((library) => library.CollectionType === 'books') : undefined;
-    if (!books?.ItemId) throw new Error('The server has no books library');
+    const booksParent = await booksLibraryId(session, headers);
     const allBooksData = await getJson<BaseItemDtoQueryResult>(
-      booksAddress(session, startIndex, books.ItemId, sortBy, sortOrder),
+      booksAddress(session, startIndex, booksParent, sortBy, sortOrder),
       headers,
     );
     return { allBooksData, allBooksLoading: false, allBooksError: false };
