@@ -82,18 +82,22 @@ export function startTrackPlayerSession({
     setSleepTimer(0);
   };
 
+  const signedIn = () => Boolean(store.getState().session?.userId);
   const save = async () => {
-    const { playerIsSetup, dbService, session } = store.getState();
+    const { playerIsSetup, dbService } = store.getState();
     // Signed out means nothing to keep: sign-out empties the player and must leave no rows behind.
-    if (!playerIsSetup || !queueRestored || !session?.userId) return;
+    if (!playerIsSetup || !queueRestored || !signedIn()) return;
     const db = await dbService.getDBConnection();
     try {
-      await dbService.writeKeyValueData(db, POSITION_KEY, await engine.getActiveTrackIndex());
+      const position = await engine.getActiveTrackIndex();
+      // Checked again after every wait: a sign-out in between has already asked for the rows to go.
+      if (signedIn()) await dbService.writeKeyValueData(db, POSITION_KEY, position);
     } catch {
       // The earlier saved entry stays.
     }
     try {
-      await dbService.writeKeyValueData(db, QUEUE_KEY, await engine.getQueue());
+      const queue = await engine.getQueue();
+      if (signedIn()) await dbService.writeKeyValueData(db, QUEUE_KEY, queue);
     } catch {
       // As above.
     }
