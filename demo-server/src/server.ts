@@ -17,10 +17,12 @@ import { registerItems } from './routes/items.ts';
 import { registerMedia } from './routes/media.ts';
 import { registerSocket } from './routes/socket.ts';
 import { registerSystem } from './routes/system.ts';
+import { registerVideo } from './routes/video.ts';
 import { State } from './state.ts';
 import { Transcoder } from './transcode.ts';
 import { HttpError } from './util/errors.ts';
 import { stableId } from './util/ids.ts';
+import { VideoTranscoder } from './video/hls.ts';
 import { Query } from './util/query.ts';
 
 export const DEFAULT_CACHE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '.cache');
@@ -231,6 +233,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   registerSystem(app, ctx);
   registerItems(app, ctx);
   registerMedia(app, ctx);
+  registerVideo(app, ctx, new VideoTranscoder(cacheDir));
   registerActions(app, ctx);
   registerSocket(app, ctx);
   registerDebug(app, ctx, reset);

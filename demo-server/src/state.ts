@@ -57,6 +57,9 @@ export interface PlaybackInfoEvent {
   maxStreamingBitrate?: number;
   startTimeTicks?: number;
   deviceProfile?: Record<string, unknown>;
+  /** What the server offered: the file, a transcode, or nothing the profile can play. */
+  playMethod?: 'DirectPlay' | 'Transcode' | 'None';
+  transcodeReasons?: string[];
 }
 
 const MAX_EVENTS = 2000;

@@ -1,25 +1,14 @@
 // Images, audio streams (direct, progressive transcode, HLS), files and
-// downloads, video streams, subtitles and playback info.
+// downloads. Movies are in video.ts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { readFile } from 'node:fs/promises';
-import type { PlaybackInfoResponse } from '@jellyfin/sdk/lib/generated-client/models/index.js';
-import { CodecType } from '@jellyfin/sdk/lib/generated-client/models/codec-type.js';
-import { DlnaProfileType } from '@jellyfin/sdk/lib/generated-client/models/dlna-profile-type.js';
-import { EncodingContext } from '@jellyfin/sdk/lib/generated-client/models/encoding-context.js';
 import { ImageType } from '@jellyfin/sdk/lib/generated-client/models/image-type.js';
 import { MediaStreamProtocol } from '@jellyfin/sdk/lib/generated-client/models/media-stream-protocol.js';
-import { ProfileConditionType } from '@jellyfin/sdk/lib/generated-client/models/profile-condition-type.js';
-import { ProfileConditionValue } from '@jellyfin/sdk/lib/generated-client/models/profile-condition-value.js';
-import { SubtitleDeliveryMethod } from '@jellyfin/sdk/lib/generated-client/models/subtitle-delivery-method.js';
-import { TranscodeSeekInfo } from '@jellyfin/sdk/lib/generated-client/models/transcode-seek-info.js';
-import { itemById, requireBody, userById, who, type Ctx } from '../context.ts';
+import { itemById, who, type Ctx } from '../context.ts';
 import { virtualPath } from '../dto.ts';
 import { fitSize, renderPng } from '../library/art.ts';
 import type { LibItem } from '../library/types.ts';
 import { codecFor, knownContainer, LOSSY, type AudioTarget } from '../transcode.ts';
-import { bindBody, type Shape } from '../util/bind.ts';
 import { HttpError, notFound, validationProblem } from '../util/errors.ts';
-import { randomHex } from '../util/ids.ts';
 import { bindEnum, type Query } from '../util/query.ts';
 import { attachment, sendFile } from '../util/send.ts';
 
@@ -101,93 +90,6 @@ function fileFacts(it: LibItem) {
 }
 
 const CODEC_TAGS: Record<string, string> = { mp3: 'mp4a.40.34', aac: 'mp4a.40.2', opus: 'opus', flac: 'fLaC' };
-
-const CONDITION: Shape = {
-  Condition: { enum: Object.values(ProfileConditionType), name: 'MediaBrowser.Model.Dlna.ProfileConditionType' },
-  Property: { enum: Object.values(ProfileConditionValue), name: 'MediaBrowser.Model.Dlna.ProfileConditionValue' },
-  Value: 'string',
-  IsRequired: 'bool',
-};
-const PROFILE_TYPE = { enum: Object.values(DlnaProfileType), name: 'MediaBrowser.Model.Dlna.DlnaProfileType' } as const;
-const DEVICE_PROFILE: Shape = {
-  Name: 'string',
-  Id: 'string',
-  MaxStreamingBitrate: 'int',
-  MaxStaticBitrate: 'int',
-  MusicStreamingTranscodingBitrate: 'int',
-  MaxStaticMusicBitrate: 'int',
-  DirectPlayProfiles: { array: { object: { Container: 'string', AudioCodec: 'string', VideoCodec: 'string', Type: PROFILE_TYPE } } },
-  TranscodingProfiles: {
-    array: {
-      object: {
-        Container: 'string',
-        Type: PROFILE_TYPE,
-        VideoCodec: 'string',
-        AudioCodec: 'string',
-        Protocol: { enum: Object.values(MediaStreamProtocol), name: 'MediaBrowser.Model.Dlna.MediaStreamProtocol' },
-        EstimateContentLength: 'bool',
-        EnableMpegtsM2TsMode: 'bool',
-        TranscodeSeekInfo: { enum: Object.values(TranscodeSeekInfo), name: 'MediaBrowser.Model.Dlna.TranscodeSeekInfo' },
-        CopyTimestamps: 'bool',
-        Context: { enum: Object.values(EncodingContext), name: 'MediaBrowser.Model.Dlna.EncodingContext' },
-        EnableSubtitlesInManifest: 'bool',
-        MaxAudioChannels: 'string',
-        MinSegments: 'int',
-        SegmentLength: 'int',
-        BreakOnNonKeyFrames: 'bool',
-        EnableAudioVbrEncoding: 'bool',
-        Conditions: { array: { object: CONDITION } },
-      },
-    },
-  },
-  ContainerProfiles: { array: { object: { Type: PROFILE_TYPE, Conditions: { array: { object: CONDITION } }, Container: 'string', SubContainer: 'string' } } },
-  CodecProfiles: {
-    array: {
-      object: {
-        Type: { enum: Object.values(CodecType), name: 'MediaBrowser.Model.Dlna.CodecType' },
-        Conditions: { array: { object: CONDITION } },
-        ApplyConditions: { array: { object: CONDITION } },
-        Codec: 'string',
-        Container: 'string',
-        SubContainer: 'string',
-      },
-    },
-  },
-  SubtitleProfiles: {
-    array: {
-      object: {
-        Format: 'string',
-        Method: { enum: Object.values(SubtitleDeliveryMethod), name: 'MediaBrowser.Model.Dlna.SubtitleDeliveryMethod' },
-        DidlMode: 'string',
-        Language: 'string',
-        Container: 'string',
-      },
-    },
-  },
-};
-const PLAYBACK_INFO: Shape = {
-  UserId: 'guid',
-  MaxStreamingBitrate: 'int',
-  StartTimeTicks: 'number',
-  AudioStreamIndex: 'int',
-  SubtitleStreamIndex: 'int',
-  MaxAudioChannels: 'int',
-  MediaSourceId: 'string',
-  LiveStreamId: 'string',
-  DeviceProfile: { object: DEVICE_PROFILE },
-  EnableDirectPlay: 'bool',
-  EnableDirectStream: 'bool',
-  EnableTranscoding: 'bool',
-  AllowVideoStreamCopy: 'bool',
-  AllowAudioStreamCopy: 'bool',
-  AutoOpenLiveStream: 'bool',
-  AlwaysBurnInSubtitleWhenTranscoding: 'bool',
-};
-
-function srtToVtt(srt: string): string {
-  const body = srt.replace(/\r/g, '').replace(/(\d\d:\d\d:\d\d),(\d\d\d)/g, '$1.$2');
-  return `WEBVTT\n\n${body.trim()}\n`;
-}
 
 export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
   const images = new ImageCache(400);
@@ -340,77 +242,4 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx): void {
     const name = virtualPath(ctx.lib, it)?.split('/').pop() ?? `${it.name}.${it.media!.container}`;
     return sendFile(req, reply, it.media!.path, { disposition: attachment(name) });
   });
-
-  const videoItem = (raw: string): LibItem => {
-    const it = itemById(ctx, raw);
-    if (it.type !== 'Movie' || !it.media) throw notFound(`${it.name} is not a video`);
-    return it;
-  };
-  // Until video transcoding lands every request gets the file itself.
-  const video = async (req: FastifyRequest<{ Params: { itemId: string; container?: string } }>, reply: FastifyReply) => {
-    const it = videoItem(req.params.itemId);
-    const source = req.q.str('mediaSourceId');
-    if (source !== undefined && source.toLowerCase() !== it.id) throw notFound(`media source ${source} not found`);
-    noteStream(req, it, 'DirectPlay');
-    return sendFile(req, reply, it.media!.path);
-  };
-  app.get('/Videos/:itemId/stream', video);
-  app.get('/Videos/:itemId/stream.:container', video);
-
-  const subtitle = async (
-    req: FastifyRequest<{ Params: { itemId: string; mediaSourceId: string; index: string; format: string } }>,
-    reply: FastifyReply,
-  ) => {
-    const it = videoItem(req.params.itemId);
-    if (req.params.mediaSourceId.toLowerCase() !== it.id) throw notFound(`media source ${req.params.mediaSourceId} not found`);
-    const index = Number(req.params.index);
-    if (!/^\d+$/.test(req.params.index)) throw validationProblem({ routeIndex: [`The value '${req.params.index}' is not valid.`] });
-    const embedded = it.media!.streams?.length ?? 0;
-    const sub = it.media!.subtitles?.[index - embedded];
-    if (!sub) throw notFound(`${it.name} has no subtitle stream ${index}`);
-    const srt = await readFile(sub.path, 'utf8');
-    const format = req.params.format.toLowerCase();
-    if (format === 'vtt') return reply.type('text/vtt').send(srtToVtt(srt));
-    if (format === 'srt' || format === 'subrip') return reply.type('application/x-subrip').send(srt);
-    throw new HttpError(400, `subtitles as "${format}" are not offered; use vtt or srt`);
-  };
-  app.get('/Videos/:itemId/:mediaSourceId/Subtitles/:index/Stream.:format', { config: { auth: 'none' } }, subtitle);
-  app.get('/Videos/:itemId/:mediaSourceId/Subtitles/:index/:startTicks/Stream.:format', { config: { auth: 'none' } }, subtitle);
-
-  const playbackInfo = async (req: FastifyRequest<{ Params: { itemId: string } }>): Promise<PlaybackInfoResponse> => {
-    const q = req.q;
-    const user = userById(ctx, req, q.raw('userId'));
-    const it = itemById(ctx, req.params.itemId);
-    // Bind every query value the real action takes, so malformed ones give 400.
-    const maxStreamingBitrate = q.int('maxStreamingBitrate');
-    const startTimeTicks = q.long('startTimeTicks');
-    q.int('audioStreamIndex');
-    q.int('subtitleStreamIndex');
-    q.int('maxAudioChannels');
-    for (const flag of ['autoOpenLiveStream', 'enableDirectPlay', 'enableDirectStream', 'enableTranscoding', 'allowVideoStreamCopy', 'allowAudioStreamCopy', 'isPlayback']) q.bool(flag);
-    let body: Record<string, unknown> = {};
-    if (req.method === 'POST' && (req.body as Buffer | undefined)?.length) body = bindBody(requireBody(req), PLAYBACK_INFO, 'playbackInfoDto');
-    if (!it.media || it.type === 'Book') throw notFound(`${it.name} cannot be played`);
-    const profile = body.DeviceProfile as { SubtitleProfiles?: { Format?: string; Method?: string }[] } | undefined;
-    const external = profile?.SubtitleProfiles
-      ? profile.SubtitleProfiles.filter((s) => s.Method === 'External').map((s) => (s.Format ?? '').toLowerCase())
-      : ['vtt'];
-    const format = external.includes('vtt') ? 'vtt' : external.find((f) => f === 'srt' || f === 'subrip') ? 'srt' : undefined;
-    const token = who(req).session.token;
-    const url = format ? (index: number) => `/Videos/${it.id}/${it.id}/Subtitles/${index}/0/Stream.${format}?ApiKey=${token}` : undefined;
-    const playSessionId = randomHex();
-    ctx.state.addPlaybackInfo({
-      itemId: it.id,
-      userId: user.id,
-      at: new Date().toISOString(),
-      playSessionId,
-      maxStreamingBitrate: maxStreamingBitrate ?? (body.MaxStreamingBitrate as number | undefined),
-      startTimeTicks: startTimeTicks ?? (body.StartTimeTicks as number | undefined),
-      deviceProfile: body.DeviceProfile as Record<string, unknown> | undefined,
-    });
-    return { MediaSources: [ctx.dto.mediaSource(it, url)], PlaySessionId: playSessionId };
-  };
-  app.post('/Items/:itemId/PlaybackInfo', playbackInfo);
-  app.get('/Items/:itemId/PlaybackInfo', playbackInfo);
-
 }
