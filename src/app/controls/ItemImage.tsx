@@ -14,6 +14,8 @@ interface Props {
   blurhash?: string | null;
   style: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
+  /** "contain" fits the whole picture inside, as the player's cover wants. */
+  contentFit?: 'cover' | 'contain';
 }
 
 /** The BlurHash of an item's primary image, when the server gave one. */
@@ -48,7 +50,7 @@ function useLoadableAddress(uri: string | undefined): string | undefined {
 }
 
 /** Every picture of the app: cached in memory and on disk, a failed load leaves the square empty. */
-export const ItemImage = memo(function ItemImage({ uri, headers, blurhash, style, accessibilityLabel }: Props) {
+export const ItemImage = memo(function ItemImage({ uri, headers, blurhash, style, accessibilityLabel, contentFit = 'cover' }: Props) {
   const address = useLoadableAddress(uri);
   if (!address && !blurhash) return <View style={style} accessibilityLabel={accessibilityLabel} />;
   return (
@@ -56,7 +58,7 @@ export const ItemImage = memo(function ItemImage({ uri, headers, blurhash, style
       source={address ? { uri: address, headers: isLocalFile(address) ? undefined : headers } : null}
       placeholder={blurhash ? { blurhash } : undefined}
       placeholderContentFit="cover"
-      contentFit="cover"
+      contentFit={contentFit}
       cachePolicy="memory-disk"
       recyclingKey={address}
       transition={150}

@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { PlayerScreen } from '../../player/PlayerScreen';
+import { QueueScreen } from '../../player/QueueScreen';
 import { DownloadsScreen } from '../../storage/DownloadsScreen';
 import { colours } from '../theme';
 import { BottomTabs, stackOptions } from './BottomTabs';
@@ -30,8 +32,8 @@ export function AppNavigation() {
         <RootStack.Screen name="Book" component={PlaceholderScreen} />
         <RootStack.Screen name="Downloads" component={DownloadsScreen} />
         <RootStack.Screen name="ListManager" component={PlaceholderScreen} />
-        <RootStack.Screen name="Player" component={PlaceholderScreen} />
-        <RootStack.Screen name="Queue" component={PlaceholderScreen} />
+        <RootStack.Screen name="Player" component={PlayerScreen} />
+        <RootStack.Screen name="Queue" component={QueueScreen} />
         <RootStack.Screen name="Settings" component={SettingsPlaceholder} />
         <RootStack.Screen name="Video" component={PlaceholderScreen} />
       </RootStack.Navigator>

@@ -1,0 +1,121 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { coverImageAddress } from '../api/addresses';
+import { ItemImage } from '../app/controls/ItemImage';
+import { colours, fonts, sizes } from '../app/theme';
+import { avifHeaders } from '../library/imageHeaders';
+import { audioEngine } from '../platform/audio';
+import { PlaybackState } from '../platform/audio/types';
+import { cast } from '../platform/cast';
+import { CastPlayerState } from '../platform/cast/types';
+import { useStore } from '../state/store';
+import { castNowPlaying, currentRecord } from './playerView';
+import { ProgressBar } from './ProgressBar';
+import { TrackMarquee } from './TrackMarquee';
+import { usePlayerProgress } from './usePlayerProgress';
+
+interface BarView {
+  position: number;
+  duration: number;
+  cover?: string;
+  title: string;
+  artist?: string;
+  castDevice?: string;
+  isPlaying: boolean;
+  togglePlay: () => void;
+}
+
+const ignore = () => undefined;
+
+function useBarView(): BarView | undefined {
+  const hostname = useStore((state) => state.session?.hostname ?? '');
+  const queue = useStore((state) => state.queue);
+  const currentTrack = useStore((state) => state.currentTrack);
+  const castClient = useStore((state) => state.castClient);
+  const castMediaStatus = useStore((state) => state.castMediaStatus);
+  const castDevice = useStore((state) => state.castDevice);
+  const progress = usePlayerProgress();
+  const castPosition = cast.useStreamPosition(1);
+
+  // A receiver that tells nothing of what it plays leaves the bar on the phone's own player.
+  const playing = castClient ? castNowPlaying(castMediaStatus) : undefined;
+  if (castClient && playing) {
+    const isPlaying = castMediaStatus?.playerState === CastPlayerState.Playing;
+    return {
+      position: castPosition ?? 0,
+      duration: playing.mediaInfo.streamDuration ?? 0,
+      cover: playing.contentId ? coverImageAddress(hostname, playing.contentId) : undefined,
+      title: playing.mediaInfo.metadata?.title ?? '',
+      castDevice: castDevice?.friendlyName ?? '',
+      isPlaying,
+      togglePlay: () => void (isPlaying ? castClient.pause() : castClient.play()).catch(ignore),
+    };
+  }
+  const record = currentRecord(queue, currentTrack);
+  if (!record) return undefined;
+  const isPlaying = progress.state === PlaybackState.Playing;
+  return {
+    position: progress.position,
+    duration: progress.duration,
+    cover: record.artwork,
+    title: record.title ?? '',
+    artist: record.artist ?? '',
+    isPlaying,
+    togglePlay: () => void (isPlaying ? audioEngine.pause() : audioEngine.play()).catch(ignore),
+  };
+}
+
+/** The bar under every tab's screens: what plays, how far, and play or pause; a tap opens the player. */
+export function MiniPlayer({ navigation }: { navigation: Pick<NavigationProp<ParamListBase>, 'navigate'> }) {
+  const bar = useBarView();
+  if (!bar) return null;
+  return (
+    <View style={styles.bar} accessibilityLabel="Mini player">
+      {bar.duration > 0 && bar.position > 0 ? <ProgressBar position={bar.position} duration={bar.duration} /> : null}
+      {bar.title ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open player"
+          onPress={() => navigation.navigate('Player')}
+          style={styles.row}
+        >
+          <ItemImage uri={bar.cover} headers={avifHeaders} style={styles.cover} />
+          <View style={styles.texts}>
+            <TrackMarquee text={bar.title} style={styles.title} accessibilityLabel="Mini player title" />
+            <Text style={styles.second} numberOfLines={1} accessibilityLabel="Mini player second line">
+              {bar.castDevice !== undefined ? (
+                <>
+                  <MaterialCommunityIcons name="cast-connected" size={12} color={colours.grey[300]} />
+                  {`  ${bar.castDevice}`}
+                </>
+              ) : (
+                bar.artist
+              )}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={bar.isPlaying ? 'Pause' : 'Play'}
+            onPress={bar.togglePlay}
+            hitSlop={12}
+            style={styles.button}
+          >
+            <Ionicons name={bar.isPlaying ? 'pause' : 'play'} size={28} color={colours.accent} />
+          </Pressable>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colours.grey[900] },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
+  cover: { width: 44, height: 44, borderRadius: 4, backgroundColor: colours.grey[800] },
+  texts: { flex: 1, alignItems: 'center' },
+  title: { color: colours.white, fontFamily: fonts.semiBold, fontSize: sizes.fontSizePrimary },
+  second: { color: colours.grey[300], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 2 },
+  button: { padding: 4 },
+});

@@ -1,0 +1,112 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BackHeader, goBackOrHome } from '../app/controls/BackHeader';
+import { colours } from '../app/theme';
+import { audioEngine } from '../platform/audio';
+import { cast } from '../platform/cast';
+import type { RemoteMediaClient } from '../platform/cast/types';
+import { useStore } from '../state/store';
+import { PlayerArtwork } from './PlayerArtwork';
+import { PlayerControls, type PlayerControlsProps } from './PlayerControls';
+import { PlayerMetaControls } from './PlayerMetaControls';
+import { castPlayerView, currentRecord, localPlayerView, type PlayerView } from './playerView';
+import { playerWatch, usePlayerProgress } from './usePlayerProgress';
+
+type Navigation = NavigationProp<ParamListBase>;
+
+const ignore = () => undefined;
+
+function actionsFor(view: PlayerView, client: RemoteMediaClient | null, navigation: Navigation) {
+  const albumNavigation = view.albumId
+    ? () => navigation.navigate('Album', { itemId: view.albumId })
+    : undefined;
+  const artistNavigation = view.artistId
+    ? () => navigation.navigate('Artist', { itemId: view.artistId, itemName: view.artistTitle })
+    : undefined;
+  if (client) {
+    return {
+      albumNavigation,
+      artistNavigation,
+      skipToPreviousTrack: () => void client.queuePrev().catch(ignore),
+      playTrack: () => void client.play().catch(ignore),
+      pauseTrack: () => void client.pause().catch(ignore),
+      skipToNextTrack: () => void client.queueNext().catch(ignore),
+      seekTo: (seconds: number) => void client.seek(seconds).catch(ignore),
+    };
+  }
+  return {
+    albumNavigation,
+    artistNavigation,
+    skipToPreviousTrack: () => void audioEngine.skipToPrevious().catch(ignore),
+    playTrack: () => void audioEngine.play().catch(ignore),
+    pauseTrack: () => void audioEngine.pause().catch(ignore),
+    skipToNextTrack: () => void audioEngine.skipToNext().catch(ignore),
+    seekTo: (seconds: number) => {
+      playerWatch.assume(seconds);
+      audioEngine.seekTo(seconds).catch(ignore);
+    },
+  };
+}
+
+/** The full player: the phone's own, or the receiver's while casting. */
+export function PlayerScreen({ navigation }: { navigation: Navigation }) {
+  const insets = useSafeAreaInsets();
+  const session = useStore((state) => state.session);
+  const queue = useStore((state) => state.queue);
+  const currentTrack = useStore((state) => state.currentTrack);
+  const repeatMode = useStore((state) => state.repeatMode);
+  const castClient = useStore((state) => state.castClient);
+  const castMediaStatus = useStore((state) => state.castMediaStatus);
+  const castDevice = useStore((state) => state.castDevice);
+  const progress = usePlayerProgress();
+  const castPosition = cast.useStreamPosition(1);
+  const record = currentRecord(queue, currentTrack);
+
+  // The queue was emptied (and nothing casts): there is nothing left to show.
+  const queueLength = queue?.length;
+  useEffect(() => {
+    if (!castDevice && queueLength === 0) goBackOrHome(navigation);
+  }, [castDevice, queueLength, navigation]);
+
+  const view = castClient
+    ? castPlayerView(castMediaStatus, castDevice?.friendlyName, castPosition, session?.hostname ?? '')
+    : record
+      ? localPlayerView(record, progress, currentTrack ?? 0, queue?.length ?? 0, repeatMode)
+      : undefined;
+
+  const background = [colours.grey[700], colours.black] as const;
+  if (!view || !session) {
+    return <LinearGradient colors={background} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill} />;
+  }
+  const controls: PlayerControlsProps = { ...view, ...actionsFor(view, castClient, navigation) };
+
+  return (
+    <LinearGradient colors={background} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+      {castClient ? (
+        <BackHeader navigation={navigation} />
+      ) : (
+        <BackHeader navigation={navigation} session={session} mediaItem={record} mediaType="Song" screenMode="PlayerView" />
+      )}
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} accessibilityLabel="Player screen">
+        <PlayerArtwork uri={view.cover} />
+        <PlayerControls {...controls} />
+        <PlayerMetaControls
+          session={session}
+          navigation={navigation}
+          trackId={view.trackId}
+          trackIsFavorite={view.trackIsFavorite}
+          isCastMode={!!castClient}
+        />
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center' },
+});

@@ -1,0 +1,73 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BackHeader } from '../app/controls/BackHeader';
+import { colours } from '../app/theme';
+import { audioEngine } from '../platform/audio';
+import { useStore } from '../state/store';
+import { QueueItem } from './QueueItem';
+import { QueueList } from './QueueList';
+import { currentAfterMove, jumpToEntry, movedQueue, moveEntry, removeEntry } from './queueEdits';
+import type { PlayerTrack } from './types';
+import { usePlayerProgress } from './usePlayerProgress';
+
+interface Shown {
+  /** The store's queue this order was made from; a newer one from the player replaces it. */
+  from: PlayerTrack[] | null;
+  queue: PlayerTrack[];
+  current: number | null;
+}
+
+const refresh = () => useStore.getState().setPlaybackUpdate();
+
+/** The local player's queue: tap to play, the cross to remove, drag to reorder. */
+export function QueueScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+  const storeQueue = useStore((state) => state.queue);
+  const storeCurrent = useStore((state) => state.currentTrack);
+  const { state: playerState } = usePlayerProgress();
+  // A dropped row stays where it was dropped until the player's own queue comes back.
+  const [moved, setMoved] = useState<Shown>();
+  const shown: Shown =
+    moved && moved.from === storeQueue ? moved : { from: storeQueue, queue: storeQueue ?? [], current: storeCurrent };
+
+  const onJump = useCallback((index: number, track: PlayerTrack) => {
+    jumpToEntry(audioEngine, index, track).catch(() => undefined);
+  }, []);
+  const onRemove = useCallback((index: number, track: PlayerTrack) => {
+    // Removing a track that does not play changes nothing the store hears of; ask it to look again.
+    removeEntry(audioEngine, index, track).then(refresh, refresh);
+  }, []);
+  const onMove = (from: number, to: number) => {
+    const track = shown.queue[from];
+    if (!track || from === to) return;
+    setMoved({ from: storeQueue, queue: movedQueue(shown.queue, from, to), current: currentAfterMove(shown.current, from, to) });
+    moveEntry(audioEngine, from, to, track).then(refresh, refresh);
+  };
+
+  return (
+    <View style={styles.screen} accessibilityLabel="Queue screen">
+      <BackHeader navigation={navigation} />
+      <QueueList
+        queue={shown.queue}
+        onMove={onMove}
+        renderRow={(track, index, { drag, isActive }) => (
+          <QueueItem
+            track={track}
+            index={index}
+            isCurrent={index === shown.current}
+            drag={drag}
+            isActive={isActive}
+            playerState={playerState}
+            onJump={onJump}
+            onRemove={onRemove}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colours.black },
+});

@@ -1,0 +1,136 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Menu, MenuOptions, MenuTrigger, renderers } from 'react-native-popup-menu';
+
+import { coverImageAddress } from '../../api/addresses';
+import type { BaseItemDto, SessionRecord } from '../../api/types';
+import { ItemImage } from '../../app/controls/ItemImage';
+import { colours, fonts, sizes } from '../../app/theme';
+import { avifHeaders } from '../../library/imageHeaders';
+import { useStore } from '../../state/store';
+import type { PlayerTrack } from '../types';
+import { ContextActionLike } from './ContextActionLike';
+import { ContextActionPlaybackSpeed, ContextActionSleeptimer } from './ContextActionPickers';
+import { ContextActionPlaylist } from './ContextActionPlaylist';
+import { ContextActionAddToQueue, ContextActionPlayNext } from './ContextActionQueue';
+import { isPlayerTrack, menuActions, menuItemId, queueActionItems, type MenuItem } from './menuChoices';
+import { dismissOnEscapeAndBack } from './webMenuDismiss';
+
+export interface SlideInContextMenuProps {
+  mediaItem: MenuItem;
+  /** Shown under the item's name; "Folder" menus show only the header. */
+  mediaType: string;
+  session: SessionRecord;
+  /** "PlayerView" on the player screen. */
+  screenMode: string;
+  /** The whole album or playlist, when the menu belongs to one. */
+  listItems?: { Items?: BaseItemDto[] | null };
+}
+
+function ItemHeader({ item, session, mediaType }: { item: BaseItemDto; session: SessionRecord; mediaType: string }) {
+  return (
+    <View style={styles.header}>
+      <ItemImage
+        uri={item.Id ? coverImageAddress(session.hostname, item.Id) : undefined}
+        headers={avifHeaders}
+        style={styles.cover}
+      />
+      <Text style={styles.name}>{item.Name}</Text>
+      {item.AlbumArtist ? <Text style={styles.detail}>{item.AlbumArtist}</Text> : null}
+      <Text style={styles.detail}>{mediaType}</Text>
+    </View>
+  );
+}
+
+function TrackHeader({ track }: { track: PlayerTrack }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.name}>{track.title}</Text>
+      {track.artist ? <Text style={styles.detail}>{track.artist}</Text> : null}
+      <ItemImage uri={track.artwork} headers={avifHeaders} style={styles.cover} />
+      <Text style={styles.detail}>Track</Text>
+    </View>
+  );
+}
+
+function MenuContents({ mediaItem, mediaType, session, screenMode, listItems }: SlideInContextMenuProps) {
+  const casting = useStore((state) => !!state.castDevice);
+  const actions = menuActions(screenMode, mediaType, casting);
+  const itemId = menuItemId(mediaItem) ?? '';
+  const items = queueActionItems(mediaItem, listItems);
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      {isPlayerTrack(mediaItem) ? (
+        <TrackHeader track={mediaItem} />
+      ) : (
+        <ItemHeader item={mediaItem} session={session} mediaType={mediaType} />
+      )}
+      {actions.map((action) => {
+        switch (action) {
+          case 'like':
+            return <ContextActionLike key={action} item={mediaItem} session={session} />;
+          case 'playlist':
+            return <ContextActionPlaylist key={action} itemId={itemId} session={session} />;
+          case 'addToQueue':
+            return <ContextActionAddToQueue key={action} items={items} session={session} />;
+          case 'playNext':
+            return <ContextActionPlayNext key={action} items={items} session={session} />;
+          case 'sleepTimer':
+            return <ContextActionSleeptimer key={action} />;
+          case 'playbackSpeed':
+            return <ContextActionPlaybackSpeed key={action} />;
+        }
+      })}
+    </ScrollView>
+  );
+}
+
+type MenuHandle = { close: () => Promise<void> };
+
+/** The menu of further actions of an item: a trigger that slides a panel in from the bottom. */
+export function SlideInContextMenu(props: SlideInContextMenuProps) {
+  const menu = useRef<MenuHandle>(null);
+  const release = useRef<(() => void) | undefined>(undefined);
+
+  const onOpen = useCallback(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    release.current?.();
+    release.current = dismissOnEscapeAndBack(window, () => void menu.current?.close());
+  }, []);
+  const onClose = useCallback(() => {
+    release.current?.();
+    release.current = undefined;
+  }, []);
+
+  return (
+    <Menu ref={menu as never} renderer={renderers.SlideInMenu} onOpen={onOpen} onClose={onClose}>
+      <MenuTrigger accessibilityRole="button" accessibilityLabel="More actions" customStyles={triggerStyles}>
+        <Ionicons name="ellipsis-vertical" size={24} color={colours.white} />
+      </MenuTrigger>
+      <MenuOptions customStyles={optionStyles}>
+        <MenuContents {...props} />
+      </MenuOptions>
+    </Menu>
+  );
+}
+
+const triggerStyles = { triggerWrapper: { padding: 8 } };
+
+const styles = StyleSheet.create({
+  scroll: { maxHeight: 500 },
+  scrollContent: { paddingBottom: 24 },
+  header: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: sizes.marginListX, gap: 4 },
+  cover: { width: 100, height: 100, borderRadius: 6, backgroundColor: colours.grey[900], marginVertical: 6 },
+  name: { color: colours.white, fontFamily: fonts.bold, fontSize: 20, textAlign: 'center' },
+  detail: { color: colours.grey[400], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, textAlign: 'center' },
+});
+
+const optionStyles = {
+  optionsContainer: {
+    backgroundColor: 'rgba(17,24,39,0.97)',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden' as const,
+  },
+};
