@@ -9,9 +9,10 @@ import { serveStatic } from './staticServer';
 
 async function main() {
   const chromiumPath = ensureChromium();
-  const dist = join(root, 'dist');
+  // E2E_DIST points at an export of one's own, so a build does not overwrite the one others test.
+  const dist = process.env.E2E_DIST ?? join(root, 'dist');
   if (!existsSync(join(dist, 'index.html'))) {
-    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: root, stdio: 'inherit' });
+    const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], { cwd: root, stdio: 'inherit' });
     if (built.status !== 0) process.exit(built.status ?? 1);
   }
   if (!existsSync(join(dist, 'sw.js'))) {

@@ -47,6 +47,8 @@ interface Props {
   setVideoProgress: (seconds: number) => void;
   onLoaded: (paused: boolean) => void;
   onProgressEvent: (position: number, paused: boolean) => void;
+  /** Phones have a back button; the web and iPhones need one on the screen. */
+  onBack: () => void;
 }
 
 /** The picker's text and the value it hands back are texts on the web; stream indexes are numbers. */
@@ -65,6 +67,7 @@ export function VideoPlayer({
   setVideoProgress,
   onLoaded,
   onProgressEvent,
+  onBack,
 }: Props) {
   const insets = useSafeAreaInsets();
   const view = useRef<VideoViewHandle>(null);
@@ -181,9 +184,14 @@ export function VideoPlayer({
         style={[styles.topBar, { opacity, paddingTop: insets.top + 8 }]}
         pointerEvents={overlayHidden ? 'none' : 'box-none'}
       >
-        <Text style={styles.title} numberOfLines={1}>
-          {source.description || 'local file'}
-        </Text>
+        <View style={styles.titleRow}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12}>
+            <Ionicons name="arrow-back" size={24} color={colours.white} />
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1}>
+            {source.description || 'local file'}
+          </Text>
+        </View>
         {audioStreams.length >= 2 ? (
           <Choice label="Audio">
             <Picker
@@ -297,8 +305,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
+  titleRow: { width: '100%', flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: {
-    width: '100%',
+    flex: 1,
     color: colours.white,
     fontFamily: fonts.semiBold,
     fontSize: sizes.fontSizePrimary,

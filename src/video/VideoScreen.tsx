@@ -94,9 +94,15 @@ export function VideoScreen({ route, navigation }: Props) {
     );
   }, [ready, cadence]);
 
-  // Another quality or an audio track the stream does not carry: a new stream from where it is now.
+  // Another quality or an audio track the stream does not carry: a new stream from where it is
+  // now, with the audio track last chosen.
   const restartWith = (change: Partial<PlaybackRequest>) =>
-    setRequest((current) => ({ ...current, ...change, startSeconds: position.current }));
+    setRequest((current) => ({
+      ...current,
+      audioStreamIndex: audioChoice ?? current.audioStreamIndex,
+      ...change,
+      startSeconds: position.current,
+    }));
 
   const poster = useMemo(
     () => (ready && session ? backdropImageAddress(session.hostname, ready.playable.source.mediaSourceId) : undefined),
@@ -124,6 +130,7 @@ export function VideoScreen({ route, navigation }: Props) {
         setVideoProgress={(seconds) => (position.current = seconds)}
         onLoaded={(paused) => cadence.loaded(paused)}
         onProgressEvent={(seconds, paused) => cadence.progress(seconds, paused)}
+        onBack={() => goBackOrHome(navigation)}
       />
     );
   } else if (playback.status === 'failed') {

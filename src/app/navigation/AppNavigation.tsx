@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PlayerScreen } from '../../player/PlayerScreen';
 import { QueueScreen } from '../../player/QueueScreen';
 import { DownloadsScreen } from '../../storage/DownloadsScreen';
+import { VideoScreen } from '../../video/VideoScreen';
 import { colours } from '../theme';
 import { BottomTabs, stackOptions } from './BottomTabs';
 import { linking } from './linking';
@@ -35,7 +36,7 @@ export function AppNavigation() {
         <RootStack.Screen name="Player" component={PlayerScreen} />
         <RootStack.Screen name="Queue" component={QueueScreen} />
         <RootStack.Screen name="Settings" component={SettingsPlaceholder} />
-        <RootStack.Screen name="Video" component={PlaceholderScreen} />
+        <RootStack.Screen name="Video" component={VideoScreen} />
       </RootStack.Navigator>
     </NavigationContainer>
   );
