@@ -20,14 +20,20 @@ interface Props {
   showFavourites?: boolean;
   /** A spinner in place of the whole list until the first page is in. */
   spinnerUntilLoaded?: boolean;
+  /** Whether the search and sort panel shows when the screen opens. */
+  panelOpenAtFirst?: boolean;
+  /** Title only: no filter icon, no panel (lists whose query is fixed). */
+  disableFiltering?: boolean;
 }
 
 const keyOf = (item: BaseItemDto, index: number) => item.Id ?? `row-${index}`;
 
 /** A long library list: header with title and panel, rows built as they scroll into view, paging at the end. */
-export function PagedListScreen({ name, title, list, renderRow, rowHeight, showFavourites, spinnerUntilLoaded }: Props) {
+export function PagedListScreen(props: Props) {
+  const { name, title, list, renderRow, rowHeight, showFavourites, spinnerUntilLoaded } = props;
+  const { panelOpenAtFirst = true, disableFiltering = false } = props;
   const insets = useSafeAreaInsets();
-  const [modalOpen, setModalOpen] = useState(true);
+  const [modalOpen, setModalOpen] = useState(panelOpenAtFirst);
   const headerHeight = useRef(0);
 
   const renderItem: ListRenderItem<BaseItemDto> = useCallback(({ item }) => renderRow(item), [renderRow]);
@@ -80,6 +86,7 @@ export function PagedListScreen({ name, title, list, renderRow, rowHeight, showF
               showFavourites={showFavourites}
               modalOpen={modalOpen}
               setModalOpen={setModalOpen}
+              disableFiltering={disableFiltering}
               onRefresh={list.refresh}
               refreshing={list.refreshing}
             />

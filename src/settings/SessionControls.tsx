@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { ActivityIndicator } from 'react-native';
+
+import { logout } from '../api/logout';
+import type { SessionRecord } from '../api/types';
+import { ButtonVesk } from '../app/controls/ButtonVesk';
+import { colours } from '../app/theme';
+import { SavedOutcome } from './BitratePicker';
+import { Outcome } from './Outcome';
+import { scanLibrary, type ScanOutcome } from './scanLibrary';
+import { sessionWriter } from './sessionWriter';
+import type { WriteOutcome } from './sessionWrites';
+
+/** Flips offline mode from the record of the moment, so two quick presses flip twice. */
+export function OfflineModeSwitch({ session }: { session: SessionRecord }) {
+  const [outcome, setOutcome] = useState<WriteOutcome>();
+  const toggle = async () => setOutcome(await sessionWriter.write((current) => ({ offlineMode: !current.offlineMode })));
+  return (
+    <>
+      <ButtonVesk title={`${session.offlineMode ? 'Disable ' : 'Enable '}Offline Mode`} onPress={() => void toggle()} />
+      {outcome === 'notKept' ? <SavedOutcome outcome={outcome} success="" /> : null}
+    </>
+  );
+}
+
+/** Asks the server to rescan the music libraries and says how that went once it has answered. */
+export function LibraryScan({ session }: { session: SessionRecord }) {
+  const [outcome, setOutcome] = useState<ScanOutcome>();
+  const [scanning, setScanning] = useState(false);
+  const scan = async () => {
+    setScanning(true);
+    setOutcome(await scanLibrary(session));
+    setScanning(false);
+  };
+  return (
+    <>
+      <ButtonVesk title="Scan Music Libraries" onPress={() => void scan()} isDisabled={scanning} />
+      {scanning ? <ActivityIndicator color={colours.accent} accessibilityLabel="Scanning" /> : null}
+      {outcome && !scanning ? <Outcome ok={outcome.kind === 'started'} text={outcome.message} /> : null}
+    </>
+  );
+}
+
+/** Sign-out; the root shows the sign-in screen once the record is gone. */
+export function LogoutButton() {
+  return <ButtonVesk title="Logout" onPress={() => void logout().catch(() => undefined)} />;
+}
