@@ -1,14 +1,16 @@
 import { createNavigationContainerRef, DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { BookScreen } from '../../library/BookScreen';
 import { PlayerScreen } from '../../player/PlayerScreen';
 import { QueueScreen } from '../../player/QueueScreen';
+import { SettingsScreen } from '../../settings/SettingsScreen';
 import { DownloadsScreen } from '../../storage/DownloadsScreen';
 import { VideoScreen } from '../../video/VideoScreen';
 import { colours } from '../theme';
 import { BottomTabs, stackOptions } from './BottomTabs';
 import { linking } from './linking';
-import { PlaceholderScreen, SettingsPlaceholder } from './PlaceholderScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootStackParamList } from './types';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -30,12 +32,12 @@ export function AppNavigation() {
     <NavigationContainer ref={navigationRef} theme={theme} linking={linking} navigationInChildEnabled>
       <RootStack.Navigator initialRouteName="BottomNavigationStack" screenOptions={stackOptions}>
         <RootStack.Screen name="BottomNavigationStack" component={BottomTabs} />
-        <RootStack.Screen name="Book" component={PlaceholderScreen} />
+        <RootStack.Screen name="Book" component={BookScreen} />
         <RootStack.Screen name="Downloads" component={DownloadsScreen} />
         <RootStack.Screen name="ListManager" component={PlaceholderScreen} />
         <RootStack.Screen name="Player" component={PlayerScreen} />
         <RootStack.Screen name="Queue" component={QueueScreen} />
-        <RootStack.Screen name="Settings" component={SettingsPlaceholder} />
+        <RootStack.Screen name="Settings" component={SettingsScreen} />
         <RootStack.Screen name="Video" component={VideoScreen} />
       </RootStack.Navigator>
     </NavigationContainer>

@@ -5,9 +5,15 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AlbumsScreen } from '../../library/AlbumsScreen';
+import { ArtistScreen } from '../../library/ArtistScreen';
 import { ArtistsScreen } from '../../library/ArtistsScreen';
+import { BooksScreen } from '../../library/BooksScreen';
+import { GenreScreen } from '../../library/GenreScreen';
+import { GenresScreen } from '../../library/GenresScreen';
 import { LibraryScreen } from '../../library/LibraryScreen';
+import { ListScreen } from '../../library/ListScreen';
 import { PlaylistsScreen } from '../../library/PlaylistsScreen';
+import { SearchScreen } from '../../library/SearchScreen';
 import { TracksScreen } from '../../library/TracksScreen';
 import { MovieScreen } from '../../video/MovieScreen';
 import { MoviesScreen } from '../../video/MoviesScreen';
@@ -42,8 +48,8 @@ function HomeTab({ navigation }: TabProps<'Home'>) {
       <HomeStack.Navigator screenOptions={stackOptions}>
         <HomeStack.Screen name="HomeLanding" component={HomePlaceholder} />
         <HomeStack.Screen name="Album" component={PlaceholderScreen} />
-        <HomeStack.Screen name="Artist" component={PlaceholderScreen} />
-        <HomeStack.Screen name="List" component={PlaceholderScreen} />
+        <HomeStack.Screen name="Artist" component={ArtistScreen} />
+        <HomeStack.Screen name="List" component={ListScreen} />
       </HomeStack.Navigator>
       <MiniPlayerSlot navigation={navigation} />
     </View>
@@ -57,12 +63,12 @@ function LibraryTab({ navigation }: TabProps<'Library'>) {
         <LibraryStack.Screen name="LibraryLanding" component={LibraryScreen} />
         <LibraryStack.Screen name="Album" component={PlaceholderScreen} />
         <LibraryStack.Screen name="Albums" component={AlbumsScreen} />
-        <LibraryStack.Screen name="Artist" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Artist" component={ArtistScreen} />
         <LibraryStack.Screen name="Artists" component={ArtistsScreen} />
-        <LibraryStack.Screen name="Books" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Books" component={BooksScreen} />
         <LibraryStack.Screen name="Folder" component={PlaceholderScreen} />
-        <LibraryStack.Screen name="Genre" component={PlaceholderScreen} />
-        <LibraryStack.Screen name="Genres" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Genre" component={GenreScreen} />
+        <LibraryStack.Screen name="Genres" component={GenresScreen} />
         <LibraryStack.Screen name="Movie" component={MovieScreen} />
         <LibraryStack.Screen name="Movies" component={MoviesScreen} />
         <LibraryStack.Screen name="Playlist" component={PlaceholderScreen} />
@@ -78,10 +84,10 @@ function SearchTab({ navigation }: TabProps<'Search'>) {
   return (
     <View style={styles.fill}>
       <SearchStack.Navigator screenOptions={stackOptions}>
-        <SearchStack.Screen name="SearchHome" component={PlaceholderScreen} />
+        <SearchStack.Screen name="SearchHome" component={SearchScreen} />
         <SearchStack.Screen name="Album" component={PlaceholderScreen} />
-        <SearchStack.Screen name="Artist" component={PlaceholderScreen} />
-        <SearchStack.Screen name="Genre" component={PlaceholderScreen} />
+        <SearchStack.Screen name="Artist" component={ArtistScreen} />
+        <SearchStack.Screen name="Genre" component={GenreScreen} />
       </SearchStack.Navigator>
       <MiniPlayerSlot navigation={navigation} />
     </View>
