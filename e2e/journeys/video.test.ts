@@ -211,4 +211,15 @@ describe('watching a movie', () => {
     assert.ok(reportAnswers.length > 0 && reportAnswers.every((answer) => answer.status >= 200 && answer.status < 300), JSON.stringify(reportAnswers));
     assert.deepEqual((await state()).socket.open, {});
   });
+
+  step('closing the tab while a movie plays still sends its Stop', async () => {
+    await play('Paper Comets');
+    const position = await playedPast(3);
+    const stopsBefore = (await state()).reports.filter((report) => report.kind === 'Stopped').length;
+    await page.close({ runBeforeUnload: true });
+    const stop = await until('the Stop sent as the tab closed', async () =>
+      (await state()).reports.filter((report) => report.kind === 'Stopped')[stopsBefore],
+    );
+    assert.ok(Math.abs(stop.body.PositionTicks! / 1e7 - position) < 2, `stopped at ${stop.body.PositionTicks} against ${position} s`);
+  });
 });

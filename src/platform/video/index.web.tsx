@@ -53,6 +53,23 @@ function playsHlsNatively(element: HTMLVideoElement): boolean {
   return element.canPlayType(hlsType) !== '' && 'audioTracks' in element;
 }
 
+/** Cues that say nothing of their place end a little above the bottom, clear of the player's bottom bar. */
+function liftCues(track: TextTrack) {
+  let lifted = false;
+  for (const cue of Array.from(track.cues ?? [])) {
+    if (!(cue instanceof VTTCue) || cue.line !== 'auto') continue;
+    cue.snapToLines = false;
+    cue.line = 90;
+    cue.lineAlign = 'end';
+    lifted = true;
+  }
+  // A cue already on the screen is drawn again only when its track is shown afresh.
+  if (lifted && track.mode === 'showing') {
+    track.mode = 'hidden';
+    track.mode = 'showing';
+  }
+}
+
 const loadHls = () => import('hls.js').then((module) => module.default);
 
 function audioTracksOf(element: ElementWithAudioTracks, hls: Hls | undefined): ReportedTrack[] {
@@ -260,10 +277,16 @@ function VideoView({
   useEffect(() => {
     const video = element.current;
     if (!video) return;
-    video.querySelectorAll('track').forEach((track) => {
+    const elements = Array.from(video.querySelectorAll('track'));
+    const lifts = elements.map((track) => {
+      const lift = () => liftCues(track.track);
+      track.addEventListener('load', lift);
       const position = Number(track.dataset.position);
       track.track.mode = position === selectedSubtitle ? 'showing' : 'disabled';
+      lift();
+      return lift;
     });
+    return () => elements.forEach((track, n) => track.removeEventListener('load', lifts[n]));
   }, [selectedSubtitle, subtitlesReady]);
 
   return (
