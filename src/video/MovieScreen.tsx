@@ -1,10 +1,12 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BackHeader } from '../app/controls/BackHeader';
+import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import type { ItemParams } from '../app/navigation/types';
-import { colours } from '../app/theme';
+import { colours, fonts, sizes } from '../app/theme';
 import { headerColour } from '../library/headerColour';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
@@ -25,10 +27,26 @@ export function MovieScreen({ route, navigation }: Props) {
   const similar = client.getSimilarItems(session ?? initialSession, itemId);
   const colour = useMemo(() => headerColour(movie.data), [movie.data]);
 
-  const ready = session && movie.data && !movie.error && similar.similarAlbums;
+  // Similar movies that cannot be had leave their strip away; the movie itself is needed.
+  const ready = session && movie.data && (similar.similarAlbums || similar.similarAlbumsError);
+  const failed = !movie.data && movie.error;
   return (
     <View style={styles.fill} accessibilityLabel="Movie screen">
-      {ready ? (
+      {failed ? (
+        <View style={styles.problem}>
+          <BackHeader navigation={navigation} />
+          <View style={styles.problemText}>
+            <Text style={styles.message}>Could not load this movie</Text>
+            <ButtonVesk
+              title="Try again"
+              onPress={() => {
+                void movie.mutate();
+                void similar.similarAlbumsMutate();
+              }}
+            />
+          </View>
+        </View>
+      ) : ready ? (
         <ScrollView style={styles.fill}>
           <VideoHeader
             item={movie.data!}
@@ -47,4 +65,7 @@ export function MovieScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.black },
+  problem: { flex: 1, backgroundColor: colours.black },
+  problemText: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  message: { color: colours.white, fontFamily: fonts.medium, fontSize: sizes.fontSizePrimary, textAlign: 'center' },
 });

@@ -60,8 +60,4 @@ export class ReportCadence {
     this.stopped = true;
     if (this.target) this.sink.report('Stop', this.position, true, this.target);
   }
-
-  get lastPosition(): number {
-    return this.position;
-  }
 }

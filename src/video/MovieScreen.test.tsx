@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { JellyfinClient } from '../api/jellyfinClient';
+import type { BaseItemDto } from '../api/types';
+import { initialSession } from '../state/initialSession';
+import { useStore } from '../state/store';
+import { MovieScreen } from './MovieScreen';
+
+const mockEngine = { pause: jest.fn(async () => undefined) };
+jest.mock('../platform/audio', () => ({
+  get audioEngine() {
+    return mockEngine;
+  },
+}));
+jest.mock('../player/menu/SlideInContextMenu', () => ({ SlideInContextMenu: () => null }));
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null, FontAwesome5: () => null }));
+// Shown at once: the fade would redraw after each test.
+jest.mock('./useFadeIn', () => ({ useFadeIn: () => 1 }));
+jest.mock('expo-linear-gradient', () => ({ LinearGradient: ({ children }: { children: unknown }) => children }));
+
+const session = { ...initialSession, hostname: 'http://h', userId: 'u', accessToken: 'secret-token' };
+const movie: BaseItemDto = {
+  Id: 'm1',
+  Name: 'Glass Harbour',
+  RunTimeTicks: 240000000,
+  People: [
+    { Id: 'p1', Name: 'Mara Quill', Type: 'Director' },
+    { Id: 'p2', Name: 'Lena Frost', Type: 'Actor', Role: 'The Keeper' },
+  ],
+};
+const similar: BaseItemDto = { Id: 'm2', Name: 'Paper Comets', MediaType: 'Video' };
+
+function serve(answer: { data?: BaseItemDto; error?: unknown }) {
+  const client = {
+    getSingleItemSwr: () => ({ ...answer, mutate: jest.fn() }),
+    getSimilarItems: () => ({ similarAlbums: { Items: [similar], TotalRecordCount: 1 }, similarAlbumsMutate: jest.fn() }),
+  };
+  useStore.setState({ session, jellyfinClient: client as unknown as JellyfinClient });
+}
+
+function show() {
+  const navigation = { navigate: jest.fn(), dispatch: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <MovieScreen route={{ key: 'Movie-1', name: 'Movie', params: { itemId: 'm1' } } as never} navigation={navigation as never} />
+    </SafeAreaProvider>,
+  );
+  return navigation;
+}
+
+describe('the movie detail', () => {
+  it('plays from the poster once the music has paused, handing over no session', async () => {
+    serve({ data: movie });
+    const navigation = show();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play Glass Harbour' })));
+    expect(mockEngine.pause).toHaveBeenCalled();
+    expect(navigation.navigate).toHaveBeenCalledWith('Video', { itemId: 'm1', item: movie });
+    expect(JSON.stringify(navigation.navigate.mock.calls)).not.toContain('secret-token');
+  });
+
+  it('opens a similar movie on top and leaves a cast member where it is', () => {
+    serve({ data: movie });
+    const navigation = show();
+    fireEvent.press(screen.getByText('Lena Frost'));
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Paper Comets'));
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name: 'Movie', params: expect.objectContaining({ itemId: 'm2' }) }) }),
+    );
+  });
+
+  it('says so when the movie cannot be had', () => {
+    serve({ error: new Error('500') });
+    show();
+    expect(screen.getByText('Could not load this movie')).toBeOnTheScreen();
+  });
+});
