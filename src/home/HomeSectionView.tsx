@@ -1,0 +1,93 @@
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { SessionRecord } from '../api/types';
+import { colours, fonts, sizes } from '../app/theme';
+import { AlbumCard } from '../library/AlbumCard';
+import { HorizontalStrip } from '../library/HorizontalStrip';
+import type { AlbumTile, HomeSection } from './homeSections';
+
+type RowSection = Exclude<HomeSection, { kind: 'customLists' } | { kind: 'offline' }>;
+
+interface Props {
+  section: RowSection;
+  session: SessionRecord;
+  navigation: NavigationProp<ParamListBase>;
+}
+
+const tileKey = (tile: AlbumTile, index: number) => `${tile.item.Id ?? ''}#${index}`;
+
+/** One row of album tiles with its title, or the block shown while it loads, or its error text. */
+export function HomeSectionView({ section, session, navigation }: Props) {
+  if (section.state === 'error') return <Text style={styles.error}>{section.text}</Text>;
+  if (section.state === 'loading') {
+    return (
+      <View style={styles.loading} accessibilityLabel={`${section.title} loading`}>
+        <Text style={styles.title}>{section.title}</Text>
+        <ActivityIndicator color={colours.accent} />
+      </View>
+    );
+  }
+  const { route } = section;
+  return (
+    <View>
+      {route ? (
+        <Pressable accessibilityRole="link" onPress={() => navigation.dispatch(StackActions.push('List', route))}>
+          <Text style={styles.title}>{section.title}</Text>
+        </Pressable>
+      ) : (
+        <Text style={styles.title}>{section.title}</Text>
+      )}
+      <HorizontalStrip accessibilityLabel={section.title.replace(' ▸', '').trim()}>
+        {section.tiles.map((tile, index) => (
+          <AlbumCard
+            key={tileKey(tile, index)}
+            item={tile.item}
+            imageLocation={tile.imageLocation}
+            navigation={navigation}
+            navigationDestination="Album"
+            session={session}
+          />
+        ))}
+      </HorizontalStrip>
+    </View>
+  );
+}
+
+/** The offline grid: every downloaded list, wrapping two to a row. */
+export function TileGrid({ tiles, session, navigation }: Omit<Props, 'section'> & { tiles: AlbumTile[] }) {
+  return (
+    <View style={styles.grid} accessibilityLabel="Downloaded lists">
+      {tiles.map((tile, index) => (
+        <AlbumCard
+          key={tileKey(tile, index)}
+          item={tile.item}
+          imageLocation={tile.imageLocation}
+          navigation={navigation}
+          navigationDestination="Album"
+          session={session}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    color: colours.white,
+    fontFamily: fonts.bold,
+    fontSize: 20,
+    marginHorizontal: sizes.marginListX,
+    marginTop: sizes.marginListY,
+    marginBottom: 4,
+  },
+  loading: { height: Dimensions.get('window').height / 4, justifyContent: 'center', gap: 12 },
+  error: {
+    color: colours.grey[400],
+    fontFamily: fonts.regular,
+    fontSize: sizes.fontSizePrimary,
+    marginHorizontal: sizes.marginListX,
+    marginVertical: sizes.marginListY,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+});

@@ -1,0 +1,109 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+
+import type { BaseItemDto, SessionRecord } from '../api/types';
+import { useBitrateLimit } from '../api/useBitrateLimit';
+import { LoadingSpinner } from '../app/controls/LoadingSpinner';
+import type { ItemParams } from '../app/navigation/types';
+import { colours } from '../app/theme';
+import { useStore } from '../state/store';
+import { AlbumFooter } from './AlbumFooter';
+import { rowIsPlaying, trackRowKey } from './albumView';
+import { ListHeader } from './ListHeader';
+import { ListRenderItem } from './ListRenderItem';
+import { useGetAlbum, type ListKind } from './useGetAlbum';
+import { useLocalIsPlaying } from './useLocalIsPlaying';
+
+interface ViewProps {
+  params: ItemParams;
+  session: SessionRecord;
+  navigation: NavigationProp<ParamListBase>;
+  kind: ListKind;
+}
+
+/** The album and playlist view; they differ in the list they ask for and in what they highlight. */
+export function TrackListView({ params, session, navigation, kind }: ViewProps) {
+  const { albumInfo, albumItems, similarAlbums, isDownloaded, averageColorRgb } = useGetAlbum(
+    params.item,
+    params.itemId,
+    session,
+    kind,
+  );
+  const castService = useStore((state) => state.castService);
+  const castClient = useStore((state) => state.castClient);
+  const castStatus = useStore((state) => state.castMediaStatus);
+  const localTrack = useStore((state) =>
+    state.queue && state.currentTrack !== null ? state.queue[state.currentTrack] : undefined,
+  );
+  const bitrateLimit = useBitrateLimit();
+  const isPlaying = useLocalIsPlaying();
+  const isAlbum = kind === 'Album';
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<BaseItemDto>) =>
+      albumItems ? (
+        <ListRenderItem
+          item={item}
+          index={index}
+          albumItems={albumItems}
+          session={session}
+          bitrateLimit={bitrateLimit}
+          castService={castService}
+          castClient={castClient}
+          isPlaying={isAlbum ? rowIsPlaying(item, castStatus, localTrack) : undefined}
+        />
+      ) : null,
+    [albumItems, session, bitrateLimit, castService, castClient, castStatus, localTrack, isAlbum],
+  );
+
+  if (!albumItems || !albumInfo) {
+    return (
+      <View style={styles.fill} accessibilityLabel={`${kind} screen`}>
+        <LoadingSpinner />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill} accessibilityLabel={`${kind} screen`}>
+      <FlatList
+        data={albumItems.Items ?? []}
+        keyExtractor={trackRowKey}
+        renderItem={renderItem}
+        extraData={localTrack}
+        initialNumToRender={20}
+        windowSize={9}
+        ListHeaderComponent={
+          <ListHeader
+            albumItems={albumItems}
+            item={albumInfo}
+            session={session}
+            averageColorRgb={averageColorRgb}
+            mediaType={kind}
+            screenMode="ListView"
+            navigation={navigation}
+            castClient={castClient}
+            bitrateLimit={bitrateLimit}
+            isDownloaded={isDownloaded}
+            isPlaying={isPlaying}
+            itemIsPlaying={isAlbum ? !!localTrack && localTrack.albumId === albumInfo.Id : undefined}
+          />
+        }
+        ListFooterComponent={
+          <AlbumFooter
+            albumItems={albumItems}
+            session={session}
+            item={albumInfo}
+            similarAlbums={similarAlbums}
+            navigation={navigation}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colours.black },
+});
