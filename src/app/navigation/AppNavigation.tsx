@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ListManagerScreen } from '../../home/ListManagerScreen';
 import { BookScreen } from '../../library/BookScreen';
 import { PlayerScreen } from '../../player/PlayerScreen';
 import { QueueScreen } from '../../player/QueueScreen';
@@ -10,7 +11,6 @@ import { VideoScreen } from '../../video/VideoScreen';
 import { colours } from '../theme';
 import { BottomTabs, stackOptions } from './BottomTabs';
 import { linking } from './linking';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RootStackParamList } from './types';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -34,7 +34,7 @@ export function AppNavigation() {
         <RootStack.Screen name="BottomNavigationStack" component={BottomTabs} />
         <RootStack.Screen name="Book" component={BookScreen} />
         <RootStack.Screen name="Downloads" component={DownloadsScreen} />
-        <RootStack.Screen name="ListManager" component={PlaceholderScreen} />
+        <RootStack.Screen name="ListManager" component={ListManagerScreen} />
         <RootStack.Screen name="Player" component={PlayerScreen} />
         <RootStack.Screen name="Queue" component={QueueScreen} />
         <RootStack.Screen name="Settings" component={SettingsScreen} />

@@ -4,6 +4,8 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { HomeScreen } from '../../home/HomeScreen';
+import { AlbumScreen } from '../../library/AlbumScreen';
 import { AlbumsScreen } from '../../library/AlbumsScreen';
 import { ArtistScreen } from '../../library/ArtistScreen';
 import { ArtistsScreen } from '../../library/ArtistsScreen';
@@ -12,6 +14,7 @@ import { GenreScreen } from '../../library/GenreScreen';
 import { GenresScreen } from '../../library/GenresScreen';
 import { LibraryScreen } from '../../library/LibraryScreen';
 import { ListScreen } from '../../library/ListScreen';
+import { PlaylistScreen } from '../../library/PlaylistScreen';
 import { PlaylistsScreen } from '../../library/PlaylistsScreen';
 import { SearchScreen } from '../../library/SearchScreen';
 import { TracksScreen } from '../../library/TracksScreen';
@@ -19,7 +22,7 @@ import { MovieScreen } from '../../video/MovieScreen';
 import { MoviesScreen } from '../../video/MoviesScreen';
 import { colours, fonts } from '../theme';
 import { MiniPlayerSlot } from './MiniPlayerSlot';
-import { HomePlaceholder, PlaceholderScreen } from './PlaceholderScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
 import type { BottomTabsParamList, HomeStackParamList, LibraryStackParamList, SearchStackParamList } from './types';
 
 export const stackOptions: NativeStackNavigationOptions = {
@@ -46,8 +49,8 @@ function HomeTab({ navigation }: TabProps<'Home'>) {
   return (
     <View style={styles.fill}>
       <HomeStack.Navigator screenOptions={stackOptions}>
-        <HomeStack.Screen name="HomeLanding" component={HomePlaceholder} />
-        <HomeStack.Screen name="Album" component={PlaceholderScreen} />
+        <HomeStack.Screen name="HomeLanding" component={HomeScreen} />
+        <HomeStack.Screen name="Album" component={AlbumScreen} />
         <HomeStack.Screen name="Artist" component={ArtistScreen} />
         <HomeStack.Screen name="List" component={ListScreen} />
       </HomeStack.Navigator>
@@ -61,7 +64,7 @@ function LibraryTab({ navigation }: TabProps<'Library'>) {
     <View style={styles.fill}>
       <LibraryStack.Navigator screenOptions={stackOptions}>
         <LibraryStack.Screen name="LibraryLanding" component={LibraryScreen} />
-        <LibraryStack.Screen name="Album" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Album" component={AlbumScreen} />
         <LibraryStack.Screen name="Albums" component={AlbumsScreen} />
         <LibraryStack.Screen name="Artist" component={ArtistScreen} />
         <LibraryStack.Screen name="Artists" component={ArtistsScreen} />
@@ -71,7 +74,7 @@ function LibraryTab({ navigation }: TabProps<'Library'>) {
         <LibraryStack.Screen name="Genres" component={GenresScreen} />
         <LibraryStack.Screen name="Movie" component={MovieScreen} />
         <LibraryStack.Screen name="Movies" component={MoviesScreen} />
-        <LibraryStack.Screen name="Playlist" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Playlist" component={PlaylistScreen} />
         <LibraryStack.Screen name="Playlists" component={PlaylistsScreen} />
         <LibraryStack.Screen name="Tracks" component={TracksScreen} />
       </LibraryStack.Navigator>
@@ -85,7 +88,7 @@ function SearchTab({ navigation }: TabProps<'Search'>) {
     <View style={styles.fill}>
       <SearchStack.Navigator screenOptions={stackOptions}>
         <SearchStack.Screen name="SearchHome" component={SearchScreen} />
-        <SearchStack.Screen name="Album" component={PlaceholderScreen} />
+        <SearchStack.Screen name="Album" component={AlbumScreen} />
         <SearchStack.Screen name="Artist" component={ArtistScreen} />
         <SearchStack.Screen name="Genre" component={GenreScreen} />
       </SearchStack.Navigator>
