@@ -18,9 +18,6 @@ async function signIn(page: Page, username: string) {
 /** A bottom tab; its name also holds the icon's glyph, and a screen may have a heading of the same name. */
 const tab = (page: Page, name: 'Home' | 'Library' | 'Search') => page.getByRole('tab', { name: new RegExp(`\\b${name}$`) });
 
-// The album view's route is registered with the album view; until then this step cannot pass.
-const albumRouteTodo = { todo: 'the "Album" route still shows its placeholder' };
-
 const artistScreen = (page: Page) => page.getByLabel('Artist screen').last();
 
 /** Section titles in the order the screen shows them, and the tiles under each. */
@@ -63,8 +60,8 @@ describe('the artist screen as demo', () => {
     await signIn(page, 'demo');
   });
   after(() => app?.close());
-  const step = (name: string, run: () => Promise<void>, options: { todo?: string } = {}) =>
-    test(name, options, async () => {
+  const step = (name: string, run: () => Promise<void>) =>
+    test(name, async () => {
       try {
         await run();
       } catch (error) {
@@ -103,5 +100,5 @@ describe('the artist screen as demo', () => {
     await seeSolRivera(page);
     assert.match(new URL(page.url()).pathname, /^\/library\/artist\//);
     await app.screenshot('artist-from-album');
-  }, albumRouteTodo);
+  });
 });

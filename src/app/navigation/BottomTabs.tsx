@@ -10,6 +10,7 @@ import { AlbumsScreen } from '../../library/AlbumsScreen';
 import { ArtistScreen } from '../../library/ArtistScreen';
 import { ArtistsScreen } from '../../library/ArtistsScreen';
 import { BooksScreen } from '../../library/BooksScreen';
+import { FolderScreen } from '../../library/FolderScreen';
 import { GenreScreen } from '../../library/GenreScreen';
 import { GenresScreen } from '../../library/GenresScreen';
 import { LibraryScreen } from '../../library/LibraryScreen';
@@ -22,7 +23,6 @@ import { MovieScreen } from '../../video/MovieScreen';
 import { MoviesScreen } from '../../video/MoviesScreen';
 import { colours, fonts } from '../theme';
 import { MiniPlayerSlot } from './MiniPlayerSlot';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { BottomTabsParamList, HomeStackParamList, LibraryStackParamList, SearchStackParamList } from './types';
 
 export const stackOptions: NativeStackNavigationOptions = {
@@ -69,7 +69,7 @@ function LibraryTab({ navigation }: TabProps<'Library'>) {
         <LibraryStack.Screen name="Artist" component={ArtistScreen} />
         <LibraryStack.Screen name="Artists" component={ArtistsScreen} />
         <LibraryStack.Screen name="Books" component={BooksScreen} />
-        <LibraryStack.Screen name="Folder" component={PlaceholderScreen} />
+        <LibraryStack.Screen name="Folder" component={FolderScreen} />
         <LibraryStack.Screen name="Genre" component={GenreScreen} />
         <LibraryStack.Screen name="Genres" component={GenresScreen} />
         <LibraryStack.Screen name="Movie" component={MovieScreen} />
