@@ -162,7 +162,7 @@ test('an album downloads into private storage with a rising percentage, then pla
       // Signing out takes the files along with their rows.
       await page.evaluate(() => history.pushState(null, '', '/settings'));
       await page.evaluate(() => dispatchEvent(new PopStateEvent('popstate')));
-      await page.getByRole('button', { name: 'Sign out' }).click();
+      await page.getByRole('button', { name: 'Logout' }).click();
       await page.getByLabel('hostname input').waitFor();
       await page.waitForFunction(async () => Object.keys(await vesk.listFiles()).length === 0, undefined, { timeout: 10000 });
     });

@@ -180,7 +180,7 @@ for (const variant of variants) {
       await screenOf(page, 'Settings').waitFor();
       // The saved queue is back in the player, so there is something for sign-out to empty.
       await page.waitForFunction(() => navigator.mediaSession?.metadata?.title === 'Seeded track');
-      await page.getByRole('button', { name: 'Sign out' }).click();
+      await page.getByRole('button', { name: 'Logout' }).click();
       await page.getByLabel('hostname input').waitFor();
       assert.equal(new URL(page.url()).pathname, '/');
       assert.deepEqual(await storedSessionKeys(page), []);
