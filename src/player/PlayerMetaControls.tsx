@@ -52,14 +52,14 @@ function StatusLine() {
   return (
     <View style={styles.statusLine} accessibilityLabel="Sleep timer and speed">
       {sleep ? (
-        <Text style={styles.status} accessibilityLabel="Sleep timer">
+        <Text style={styles.status} accessibilityLabel="Sleep timer status">
           <Ionicons name="moon" size={12} color={colours.grey[300]} />
           {`   ${sleep}`}
         </Text>
       ) : null}
       {sleep && speed ? <Text style={styles.status}>{'       '}</Text> : null}
       {speed ? (
-        <Text style={styles.status} accessibilityLabel="Playback speed">
+        <Text style={styles.status} accessibilityLabel="Playback speed status">
           <MaterialCommunityIcons name="speedometer" size={12} color={colours.grey[300]} />
           {`   ${speed}`}
         </Text>

@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -66,10 +66,13 @@ export function PlayerScreen({ navigation }: { navigation: Navigation }) {
   const castPosition = cast.useStreamPosition(1);
   const record = currentRecord(queue, currentTrack);
 
-  // The queue was emptied (and nothing casts): there is nothing left to show.
-  const queueLength = queue?.length;
+  // The queue was emptied (and nothing casts): there is nothing left to show. A queue that is
+  // empty from the start is not that: after a reload it is still on its way back from the database.
+  const queueLength = queue?.length ?? 0;
+  const hadTracks = useRef(false);
   useEffect(() => {
-    if (!castDevice && queueLength === 0) goBackOrHome(navigation);
+    if (queueLength > 0) hadTracks.current = true;
+    else if (!castDevice && hadTracks.current) goBackOrHome(navigation);
   }, [castDevice, queueLength, navigation]);
 
   const view = castClient
@@ -80,7 +83,11 @@ export function PlayerScreen({ navigation }: { navigation: Navigation }) {
 
   const background = [colours.grey[700], colours.black] as const;
   if (!view || !session) {
-    return <LinearGradient colors={background} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill} />;
+    return (
+      <LinearGradient colors={background} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+        <BackHeader navigation={navigation} />
+      </LinearGradient>
+    );
   }
   const controls: PlayerControlsProps = { ...view, ...actionsFor(view, castClient, navigation) };
 

@@ -27,7 +27,7 @@ export const QueueItem = memo(function QueueItem({ track, index, isCurrent, drag
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Play ${track.title ?? ''}`}
-        accessibilityState={{ selected: isCurrent }}
+        aria-selected={isCurrent}
         disabled={isActive}
         onPress={() => onJump(index, track)}
         onLongPress={drag}

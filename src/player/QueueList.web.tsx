@@ -2,8 +2,9 @@ import {
   closestCenter,
   DndContext,
   KeyboardSensor,
-  MouseSensor,
+  PointerSensor,
   TouchSensor,
+  type PointerSensorOptions,
   useSensor,
   useSensors,
   type DragEndEvent,
@@ -14,11 +15,28 @@ import {
   useSortable,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactElement } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { queueRowKey, type QueueListProps, type QueueRowState } from './queueListTypes';
 import type { PlayerTrack } from './types';
+
+/**
+ * Mouse and pen by pointer events: after a drag the browser may not send the mouse's own "up".
+ * Fingers are left to the touch sensor, which waits for a long press so the list still scrolls.
+ */
+class MousePointerSensor extends PointerSensor {
+  static activators = [
+    {
+      eventName: 'onPointerDown' as const,
+      handler: ({ nativeEvent }: ReactPointerEvent, { onActivation }: PointerSensorOptions) => {
+        if (!nativeEvent.isPrimary || nativeEvent.button !== 0 || nativeEvent.pointerType === 'touch') return false;
+        onActivation?.({ event: nativeEvent });
+        return true;
+      },
+    },
+  ];
+}
 
 interface RowProps {
   id: string;
@@ -42,7 +60,16 @@ function SortableRow({ id, label, render }: RowProps) {
     setActivatorNodeRef(node);
   };
   return (
-    <div ref={ref} style={style} {...attributes} {...listeners} aria-label={label} data-queue-row={id}>
+    <div
+      ref={ref}
+      style={style}
+      {...attributes}
+      {...listeners}
+      // The cover is an image the browser would drag on its own, and then the row never hears the drop.
+      onDragStart={(event) => event.preventDefault()}
+      aria-label={label}
+      data-queue-row={id}
+    >
       {render({ isActive: isDragging })}
     </div>
   );
@@ -55,7 +82,7 @@ function SortableRow({ id, label, render }: RowProps) {
  */
 export function QueueList({ queue, renderRow, onMove }: QueueListProps) {
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
+    useSensor(MousePointerSensor, { activationConstraint: { distance: 6 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 300, tolerance: 8 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );

@@ -15,14 +15,8 @@ interface Props {
 
 /** One row of the context menu. */
 export function ContextAction({ title, icon, action, children, actionStatusMessage }: Props) {
-  return (
-    <Pressable
-      accessibilityRole={action ? 'button' : undefined}
-      accessibilityLabel={children ? undefined : title}
-      onPress={action}
-      disabled={!action}
-      style={({ pressed }) => [styles.row, pressed && action && styles.pressed]}
-    >
+  const body = (
+    <>
       <View style={styles.icon}>{icon}</View>
       {children ? (
         <View style={styles.content}>{children}</View>
@@ -32,6 +26,18 @@ export function ContextAction({ title, icon, action, children, actionStatusMessa
           {actionStatusMessage ? <View style={styles.status}>{actionStatusMessage}</View> : null}
         </>
       )}
+    </>
+  );
+  // A row that only holds a control of its own is no button: it must not mark that control disabled.
+  if (!action) return <View style={styles.row}>{body}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={children ? undefined : title}
+      onPress={action}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {body}
     </Pressable>
   );
 }
