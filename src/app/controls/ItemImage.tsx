@@ -28,6 +28,10 @@ export function primaryBlurHash(item: BaseItemDto | undefined): string | undefin
 
 const isLocalFile = (uri: string) => uri.startsWith('file://');
 
+// A page's own image requests already accept AVIF and WebP. Headers would make the web image
+// fetch every picture by script into a blob address it never lets go, which long lists pay for.
+const sendsHeaders = (uri: string) => Platform.OS !== 'web' && !isLocalFile(uri);
+
 // A page cannot open "file://" addresses; the files capability hands out a loadable one.
 function useLoadableAddress(uri: string | undefined): string | undefined {
   const needsResolving = Platform.OS === 'web' && !!uri && isLocalFile(uri);
@@ -55,7 +59,7 @@ export const ItemImage = memo(function ItemImage({ uri, headers, blurhash, style
   if (!address && !blurhash) return <View style={style} accessibilityLabel={accessibilityLabel} />;
   return (
     <Image
-      source={address ? { uri: address, headers: isLocalFile(address) ? undefined : headers } : null}
+      source={address ? { uri: address, headers: sendsHeaders(address) ? headers : undefined } : null}
       placeholder={blurhash ? { blurhash } : undefined}
       placeholderContentFit="cover"
       contentFit={contentFit}
