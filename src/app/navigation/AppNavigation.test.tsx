@@ -2,9 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppNavigation, navigationRef } from './AppNavigation';
 
-jest.mock('../../platform/audio', () => ({ audioEngine: { reset: jest.fn() } }));
+// The screens on the routes reach the player and the network; the test needs neither.
+jest.mock('../../platform/audio', () => ({
+  audioEngine: {
+    reset: jest.fn(),
+    addListener: () => () => undefined,
+    getPlaybackState: async () => 'none',
+    getProgress: async () => ({ position: 0, duration: 0, buffered: 0 }),
+  },
+}));
+jest.mock('../../platform/network', () => ({
+  network: { current: async () => ({ type: 'wifi', isConnected: true }), subscribe: () => () => undefined },
+}));
 // The icon font loads asynchronously and would redraw after each test.
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null, MaterialCommunityIcons: () => null, FontAwesome5: () => null }));
 
 /** Route names from the root to the screen in front. */
 function frontPath(): string[] {
