@@ -64,10 +64,11 @@ export function HorizontalStrip({ children, accessibilityLabel }: Props) {
         ref={scroll}
         horizontal
         showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
+        // Only the arrows need to know where the row stands, and only the web has them.
+        onScroll={isWeb ? onScroll : undefined}
         scrollEventThrottle={64}
-        onLayout={onLayout}
-        onContentSizeChange={(w) => setContentWidth(w)}
+        onLayout={isWeb ? onLayout : undefined}
+        onContentSizeChange={isWeb ? (w) => setContentWidth(w) : undefined}
       >
         {children}
       </ScrollView>
