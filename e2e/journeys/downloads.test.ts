@@ -41,9 +41,15 @@ after(async () => {
   await browser?.close();
 });
 
-async function withPage<T>(name: string, journey: (page: Page, app: { url: string; server: Server }) => Promise<T>) {
+async function withPage<T>(
+  name: string,
+  allowNotifications: boolean,
+  journey: (page: Page, app: { url: string; server: Server }) => Promise<T>,
+) {
   const app = await serveStatic(dist);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
+  // Without the permission the browser's question stays open: downloads must not wait for it.
+  const permissions = allowNotifications ? ['notifications'] : [];
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions });
   // Records what reaches the system's notifications (as text: the test's compiler would add helpers).
   await context.addInitScript(`
     const System = window.Notification;
@@ -112,7 +118,7 @@ test('an album downloads into private storage with a rising percentage, then pla
   // Slowed down, so that the screen shows the download in progress.
   const demo = await startDemoServer('downloads-offline', ['--faults', 'delay:700,path:^/Items/[^/]+/File$']);
   try {
-    await withPage('downloads-offline', async (page, app) => {
+    await withPage('downloads-offline', true, async (page, app) => {
       const library = await DemoLibrary.open(demo.url);
       const album = pickAlbum(await library.albums(), 4);
       await signIn(page, app.url, demo.url);
@@ -191,7 +197,7 @@ function seedForDrops(share: number, tracks: number): { seed: number; firstFailu
 test('with transfers dropped mid-way every track ends "success" after at most two re-runs, and nothing else is lost', async () => {
   const demo = await startDemoServer('downloads-dropped');
   try {
-    await withPage('downloads-dropped', async (page, app) => {
+    await withPage('downloads-dropped', false, async (page, app) => {
       const library = await DemoLibrary.open(demo.url);
       const albums = await library.albums();
       const kept = pickAlbum(albums, 2);

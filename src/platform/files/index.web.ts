@@ -1,4 +1,5 @@
-import type { FilesCapability, TransferJob, TransferResponse } from './types';
+import type { TransferCommand, TransferReport } from './transferWorker';
+import type { FilesCapability, TransferJob, TransferRequest, TransferResponse } from './types';
 
 export * from './types';
 
@@ -11,6 +12,8 @@ export interface WebFilesEnvironment {
   createObjectURL: (blob: Blob) => string;
   revokeObjectURL: (url: string) => void;
   now: () => number;
+  /** The transfer worker; without one, bodies are written from the page. */
+  startWorker?: () => Worker;
 }
 
 /** Every storage location is this one folder of the origin's private file system. */
@@ -24,6 +27,8 @@ function browserEnvironment(): WebFilesEnvironment {
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
     now: () => performance.now(),
+    startWorker:
+      typeof Worker === 'undefined' ? undefined : () => new Worker(new URL('./transferWorker', window.location.href)),
   };
 }
 
@@ -87,6 +92,102 @@ export function createWebFiles(environment: WebFilesEnvironment = browserEnviron
     await parent.removeEntry(name);
   }
 
+  /** Reads the body on the page and streams it into the file's writer. */
+  function fromPage({ fromUrl, toFile, headers, progressInterval = 1000, onBegin, onProgress }: TransferRequest): TransferJob {
+    const controller = new AbortController();
+    const promise = (async (): Promise<TransferResponse> => {
+      // Not kept in the HTTP cache as well: the file is the copy.
+      const response = await environment.fetch(fromUrl, { headers, signal: controller.signal, cache: 'no-store' });
+      const answer: TransferResponse = { statusCode: response.status, headers: {} };
+      response.headers.forEach((value, name) => (answer.headers[name.toLowerCase()] = value));
+      onBegin?.(answer);
+      const writer = await (await fileHandle(toFile, true)).createWritable();
+      if (!response.body) {
+        await writer.close();
+        return answer;
+      }
+      const contentLength = Number(response.headers.get('content-length') ?? -1);
+      let bytesWritten = 0;
+      let reported = environment.now();
+      const counted = response.body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, output) {
+            bytesWritten += chunk.byteLength;
+            if (onProgress && environment.now() - reported >= progressInterval) {
+              reported = environment.now();
+              onProgress({ bytesWritten, contentLength });
+            }
+            output.enqueue(chunk);
+          },
+        }),
+      );
+      // A break or a cancel aborts the writer, which throws its unfinished content away.
+      await counted.pipeTo(writer, { signal: controller.signal });
+      onProgress?.({ bytesWritten, contentLength });
+      return answer;
+    })();
+    return { jobId: nextJobId++, promise, cancel: () => controller.abort() };
+  }
+
+  interface WorkerJob {
+    request: TransferRequest;
+    answer?: TransferResponse;
+    resolve: (answer: TransferResponse) => void;
+    reject: (error: Error) => void;
+  }
+  const workerJobs = new Map<number, WorkerJob>();
+  let transferWorker: Worker | undefined;
+  let workerBroken = !environment.startWorker;
+
+  /** The worker, started on first use; once it failed to start, the page does the work. */
+  function worker(): Worker | undefined {
+    if (workerBroken) return undefined;
+    if (transferWorker) return transferWorker;
+    try {
+      transferWorker = environment.startWorker!();
+    } catch {
+      workerBroken = true;
+      return undefined;
+    }
+    transferWorker.onmessage = ({ data: report }: MessageEvent<TransferReport>) => {
+      const job = workerJobs.get(report.id);
+      if (!job) return;
+      if (report.type === 'begin') {
+        job.answer = { statusCode: report.statusCode, headers: report.headers };
+        job.request.onBegin?.(job.answer);
+      } else if (report.type === 'progress') {
+        job.request.onProgress?.({ bytesWritten: report.bytesWritten, contentLength: report.contentLength });
+      } else {
+        workerJobs.delete(report.id);
+        if (report.type === 'done' && job.answer) job.resolve(job.answer);
+        else job.reject(new Error(report.type === 'failed' ? report.message : 'The transfer ended without an answer'));
+      }
+    };
+    transferWorker.onerror = () => {
+      // A worker that could not load (its bundle missing, say): what it held fails, the page takes over.
+      workerBroken = true;
+      transferWorker = undefined;
+      for (const job of workerJobs.values()) job.reject(new Error('The transfer worker stopped'));
+      workerJobs.clear();
+    };
+    return transferWorker;
+  }
+
+  function inWorker(request: TransferRequest): TransferJob {
+    const id = nextJobId++;
+    const promise = new Promise<TransferResponse>((resolve, reject) => workerJobs.set(id, { request, resolve, reject }));
+    const post = (command: TransferCommand) => worker()?.postMessage(command);
+    post({
+      type: 'start',
+      id,
+      fromUrl: request.fromUrl,
+      names: segments(request.toFile),
+      headers: request.headers ?? {},
+      progressInterval: request.progressInterval ?? 1000,
+    });
+    return { jobId: id, promise, cancel: () => post({ type: 'cancel', id }) };
+  }
+
   return {
     rootPath: () => webDownloadRoot,
 
@@ -123,41 +224,9 @@ export function createWebFiles(environment: WebFilesEnvironment = browserEnviron
       }
     },
 
-    download({ fromUrl, toFile, headers, progressInterval = 1000, onBegin, onProgress }): TransferJob {
-      const controller = new AbortController();
-      const promise = (async (): Promise<TransferResponse> => {
-        // Not kept in the HTTP cache as well: the file is the copy.
-        const response = await environment.fetch(fromUrl, { headers, signal: controller.signal, cache: 'no-store' });
-        const answer: TransferResponse = { statusCode: response.status, headers: {} };
-        response.headers.forEach((value, name) => (answer.headers[name.toLowerCase()] = value));
-        onBegin?.(answer);
-        forget(toFile);
-        const writer = await (await fileHandle(toFile, true)).createWritable();
-        if (!response.body) {
-          await writer.close();
-          return answer;
-        }
-        const contentLength = Number(response.headers.get('content-length') ?? -1);
-        let bytesWritten = 0;
-        let reported = environment.now();
-        const counted = response.body.pipeThrough(
-          new TransformStream<Uint8Array, Uint8Array>({
-            transform(chunk, output) {
-              bytesWritten += chunk.byteLength;
-              if (onProgress && environment.now() - reported >= progressInterval) {
-                reported = environment.now();
-                onProgress({ bytesWritten, contentLength });
-              }
-              output.enqueue(chunk);
-            },
-          }),
-        );
-        // A break or a cancel aborts the writer, which throws its unfinished content away.
-        await counted.pipeTo(writer, { signal: controller.signal });
-        onProgress?.({ bytesWritten, contentLength });
-        return answer;
-      })();
-      return { jobId: nextJobId++, promise, cancel: () => controller.abort() };
+    download(request) {
+      forget(request.toFile);
+      return (worker() ? inWorker : fromPage)(request);
     },
 
     keepPersistent: async () => (environment.persist ? environment.persist() : false),

@@ -33,11 +33,13 @@ export function createWebNotifications(environment: WebNotificationsEnvironment)
   };
 
   return {
+    // Not waited for: the browser's question may stay open (or be ignored) for as long as the user
+    // likes, and downloads must not wait on it. What they answer counts from the next notice on.
     async requestPermission() {
       const api = environment.api;
       if (!api) return false;
-      if (api.permission !== 'default') return api.permission === 'granted';
-      return (await api.requestPermission()) === 'granted';
+      if (api.permission === 'default') void api.requestPermission().catch(() => undefined);
+      return api.permission === 'granted';
     },
 
     createChannel: async ({ id }) => id,

@@ -12,6 +12,7 @@ import type { WebAudioEngine } from '../../platform/audio/webEngine';
 import { playAlbum } from '../../player/playActions';
 import { TableName } from '../../state/enums';
 import { useStore } from '../../state/store';
+import { deleteAlbum } from '../deleteAlbum';
 import { readDownloadItems } from '../useGetDownloadItems';
 
 function session(): SessionRecord {
@@ -64,6 +65,13 @@ const harness = {
       tracks.push(JSON.parse(String(rows[0].metadata)));
     }
     await playAlbum(tracks, session(), noBitrateLimit);
+  },
+
+  /** What the downloads screen's "Delete" does. */
+  async deleteDownload(albumId: string): Promise<void> {
+    const { dbService } = useStore.getState();
+    const item = (await readDownloadItems(dbService)).find((entry) => entry.id === albumId);
+    if (item) await deleteAlbum(item, dbService);
   },
 
   whenIdle: () => useStore.getState().storageService.whenIdle(),

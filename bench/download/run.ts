@@ -1,0 +1,176 @@
+// Downloading an album of large tracks in the web build, against curl fetching the same files from
+// the same demo server in the same run. Prints megabytes per second of each and their ratio, once
+// over loopback with no limit (what the machine can do) and once through a link of a phone's
+// Wi-Fi speed (what a user sees), both for the app and for curl.
+//
+// The demo server's sample tracks are small, so its media are copied to a folder of the bench's own
+// and the tracks of one album there are replaced by large files (random bytes: only their size
+// matters here). Rounds alternate curl and the app, so both see the same machine.
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, openSync, readdirSync, rmSync, writeSync, closeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { chromium } from 'playwright-core';
+
+import { buildSampleLibrary } from '../../demo-server/src/library/build';
+import { sampleVersion } from '../../demo-server/src/library/generate';
+import { ensureChromium } from '../../e2e/chromium';
+import { root, startDemoServer } from '../../e2e/demoServer';
+import { buildPage } from '../../e2e/downloads/page';
+import { serveStatic } from '../../e2e/staticServer';
+import { startLink } from './link';
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const trackMegabytes = Number(process.env.BENCH_TRACK_MB ?? 64);
+// About what a good home Wi-Fi gives a phone.
+const linkMegabytes = Number(process.env.BENCH_LINK_MB ?? 40);
+const work = join(tmpdir(), 'vesk-bench-download');
+const cache = join(work, 'cache');
+
+interface Harness {
+  signedIn(): boolean;
+  downloadAlbum(albumId: string): Promise<void>;
+  deleteDownload(albumId: string): Promise<void>;
+  whenIdle(): Promise<void>;
+  downloads(): Promise<{ id: string; children: { status: string; fileLocation: string }[] }[]>;
+  listFiles(): Promise<Record<string, number>>;
+}
+declare const vesk: Harness;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mb = (bytes: number) => bytes / 1024 / 1024;
+
+/** Writes `megabytes` of random bytes, a megabyte at a time. */
+function writeLarge(path: string, megabytes: number) {
+  const file = openSync(path, 'w');
+  const block = randomBytes(1024 * 1024);
+  for (let i = 0; i < megabytes; i += 1) writeSync(file, block);
+  closeSync(file);
+}
+
+/** The demo media in the bench's own folder, with the largest album's tracks made large. */
+async function prepareMedia(): Promise<{ albumId: string; albumName: string; tracks: string[] }> {
+  const { data, jobs } = buildSampleLibrary();
+  const version = sampleVersion(jobs);
+  const own = join(cache, version);
+  if (!existsSync(join(own, 'manifest.json'))) {
+    const shared = join(root, 'demo-server', '.cache', version);
+    if (existsSync(join(shared, 'manifest.json'))) cpSync(shared, own, { recursive: true });
+    else {
+      // Nothing generated yet: a first start of the server makes it.
+      const first = await startDemoServer('bench-download-generate', ['--cache', cache]);
+      await first.stop();
+    }
+  }
+  const albums = data.items.filter((item) => item.type === 'MusicAlbum');
+  const tracksOf = (albumId: string) => data.items.filter((item) => item.type === 'Audio' && item.albumId === albumId && item.media);
+  const album = albums.reduce((best, next) => (tracksOf(next.id).length > tracksOf(best.id).length ? next : best));
+  const tracks = tracksOf(album.id);
+  for (const track of tracks) writeLarge(join(own, track.media!.path), trackMegabytes);
+  return { albumId: album.id, albumName: album.name, tracks: tracks.map((track) => track.id) };
+}
+
+/** curl fetching every track one after another into files, as the app does. */
+async function curlRound(serverUrl: string, token: string, tracks: string[]): Promise<{ seconds: number; bytes: number }> {
+  const into = join(work, 'curl');
+  rmSync(into, { recursive: true, force: true });
+  mkdirSync(into, { recursive: true });
+  const args = tracks.flatMap((id, i) => [
+    ...(i > 0 ? ['--next'] : []),
+    '-s',
+    '-H',
+    `Authorization: MediaBrowser Client="bench", Device="bench", DeviceId="bench", Version="1", Token=${token}`,
+    '-o',
+    join(into, id),
+    '-w',
+    '%{size_download} %{time_total}\n',
+    `${serverUrl}/Items/${id}/File`,
+  ]);
+  const started = process.hrtime.bigint();
+  // Not spawnSync: the link relay lives in this process and must keep running meanwhile.
+  const child = spawn('curl', args);
+  let stdout = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  if (status !== 0) throw new Error(`curl failed with ${status}`);
+  const bytes = stdout
+    .trim()
+    .split('\n')
+    .reduce((sum, line) => sum + Number(line.split(' ')[0]), 0);
+  if (readdirSync(into).length !== tracks.length) throw new Error('curl did not write every file');
+  return { seconds, bytes };
+}
+
+async function main() {
+  const chromiumPath = ensureChromium();
+  mkdirSync(work, { recursive: true });
+  const media = await prepareMedia();
+  const demo = await startDemoServer('bench-download', ['--cache', cache]);
+  // Both the app and curl reach the server through it, with or without a limit.
+  const link = await startLink(demo.url);
+  const dist = buildPage();
+  const app = await serveStatic(dist);
+  // A profile on disk, as a user's browser has: an off-the-record one keeps its files in memory.
+  const profile = join(work, 'profile');
+  rmSync(profile, { recursive: true, force: true });
+  const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, viewport: { width: 390, height: 844 } });
+  try {
+    const token = (await (await fetch(`${demo.url}/__debug/token?user=demo`, { method: 'POST' })).json()).AccessToken as string;
+
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(app.url);
+    await page.getByLabel('hostname input').fill(link.url);
+    await page.getByLabel('username input').fill('demo');
+    await page.getByLabel('password input').fill('demo');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForFunction(() => 'vesk' in globalThis && vesk.signedIn(), undefined, { timeout: 60000 });
+
+    const measure = async (label: string) => {
+      const curl: number[] = [];
+      const ours: number[] = [];
+      // One unmeasured round each warms the disk cache and the connections.
+      await curlRound(link.url, token, media.tracks);
+      for (let round = 0; round <= rounds; round += 1) {
+        const started = Date.now();
+        await page.evaluate(async (id) => {
+          await vesk.downloadAlbum(id);
+          await vesk.whenIdle();
+        }, media.albumId);
+        const seconds = (Date.now() - started) / 1000;
+        const [item] = (await page.evaluate(() => vesk.downloads())).filter((entry) => entry.id === media.albumId);
+        const files = await page.evaluate(() => vesk.listFiles());
+        const bytes = item.children.reduce((sum, child) => sum + (files[child.fileLocation] ?? 0), 0);
+        if (item.children.some((child) => child.status !== 'success')) throw new Error('a track did not download');
+        await page.evaluate((id) => vesk.deleteDownload(id), media.albumId);
+        if (round === 0) continue;
+        const baseline = await curlRound(link.url, token, media.tracks);
+        curl.push(mb(baseline.bytes) / baseline.seconds);
+        ours.push(mb(bytes) / seconds);
+        console.log(`  ${label}, round ${round}: curl ${curl.at(-1)!.toFixed(0)} MB/s, app ${ours.at(-1)!.toFixed(0)} MB/s`);
+      }
+      const ratio = median(ours) / median(curl);
+      console.log(
+        `${label}: curl ${median(curl).toFixed(0)} MB/s, app ${median(ours).toFixed(0)} MB/s, ratio ${ratio.toFixed(2)} (goal at least 0.9)`,
+      );
+    };
+
+    console.log(`Album "${media.albumName}": ${media.tracks.length} tracks of ${trackMegabytes} MB, medians over ${rounds} rounds`);
+    link.setRate(undefined);
+    await measure('loopback, no limit');
+    link.setRate(linkMegabytes * 1024 * 1024);
+    await measure(`a ${linkMegabytes} MB/s link`);
+  } finally {
+    await browser.close();
+    app.server.close();
+    await link.close();
+    await demo.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
