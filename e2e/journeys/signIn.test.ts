@@ -2,9 +2,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { localStorageEntries, readAppDatabase, rowCounts, writeAppDatabase } from '../appStorage';
+import { localStorageEntries, readAppDatabase, rowCounts, waitForAppDatabase, writeAppDatabase } from '../appStorage';
 import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
 import { freePort, startDemoServer, type DemoServer } from '../demoServer';
 
@@ -16,7 +17,15 @@ async function signIn(page: Page, address: string, username: string, password: s
 }
 
 const screenOf = (page: Page, route: string) => page.getByLabel(`${route} screen`);
-const tabBar = (page: Page) => page.getByText('Library', { exact: true });
+/** The bottom tab, not the landing's heading of the same name; its name also holds the icon's glyph. */
+const libraryTab = (page: Page) => page.getByRole('tab', { name: /\bLibrary$/ });
+/** The album's name on its own screen; its tracks may show it again further down. */
+const albumName = (page: Page, name: string) => screenOf(page, 'Album').getByText(name, { exact: true }).first();
+
+/** The tables that sign-out empties; the journey leaves a row in each. */
+const wipedTables = ['custom_lists', 'key_value', 'parent_items', 'single_items'];
+const hasTables = (database: Database.Database) =>
+  wipedTables.every((name) => database.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name));
 
 async function storedSessionKeys(page: Page): Promise<string[]> {
   return Object.keys(await localStorageEntries(page)).filter((key) => key.includes('user_session'));
@@ -126,7 +135,7 @@ for (const variant of variants) {
       // A trailing slash and blanks, as a phone keyboard leaves them.
       await signIn(page, ` ${server.url}/ `, 'demo', 'demo');
       await screenOf(page, 'HomeLanding').waitFor();
-      await tabBar(page).waitFor();
+      await libraryTab(page).waitFor();
       assert.equal(new URL(page.url()).pathname, '/home');
       await app.screenshot(`signed-in-home${suffix}`);
 
@@ -138,21 +147,21 @@ for (const variant of variants) {
     });
 
     step('a reload keeps the user signed in and on the same screen; back goes back', async () => {
-      await tabBar(page).click();
+      await libraryTab(page).click();
       await screenOf(page, 'LibraryLanding').waitFor();
       assert.equal(new URL(page.url()).pathname, '/library');
       await page.reload();
       await screenOf(page, 'LibraryLanding').waitFor();
-      await tabBar(page).waitFor();
+      assert.equal(await libraryTab(page).getAttribute('aria-selected'), 'true');
 
       // Opened by address, the screen has no item and fetches it by its id.
       const album = await someAlbum(server.url);
       await page.goto(new URL(`/library/album/${album.Id}`, appUrl()).toString());
       await screenOf(page, 'Album').waitFor();
-      await page.getByText(album.Name, { exact: true }).waitFor();
+      await albumName(page, album.Name).waitFor();
       await page.reload();
       await screenOf(page, 'Album').waitFor();
-      await page.getByText(album.Name, { exact: true }).waitFor();
+      await albumName(page, album.Name).waitFor();
       assert.equal(new URL(page.url()).pathname, `/library/album/${album.Id}`);
       await app.screenshot(`signed-in-album-after-reload${suffix}`);
       await page.goBack();
@@ -160,6 +169,8 @@ for (const variant of variants) {
     });
 
     step('signing out returns to the sign-in screen with no stored session and an idle player', async () => {
+      // The journey's reloads come faster than the app's start-up makes its tables; let it finish.
+      assert.ok(await waitForAppDatabase(page, hasTables), `the app never made all of ${wipedTables.join(', ')}`);
       // Leave something behind to be wiped: rows in every table and a saved queue.
       const database = await readAppDatabase(page);
       const track = { id: 'seeded-track', url: `${server.url}/Audio/seeded-track/universal`, title: 'Seeded track' };
@@ -192,7 +203,7 @@ for (const variant of variants) {
       'signing out leaves no database rows',
       async () => {
         // The rows go after the sign-in screen shows; let the statements run before leaving the app.
-        await page.waitForTimeout(500);
+        await waitForAppDatabase(page, (database) => Object.values(rowCounts(database)).every((rows) => rows === 0));
         const wiped = await readAppDatabase(page);
         const left = Object.fromEntries(Object.entries(rowCounts(wiped)).filter(([, rows]) => rows > 0));
         const keyValues = wiped.prepare('SELECT * FROM key_value').all();
