@@ -218,6 +218,15 @@ it('an update issued right after an unawaited insert, from another service, land
   );
 });
 
+it('a statement issued while the tables are being made finds them all', async () => {
+  const fresh = new DbService(nodeDatabase(':memory:'));
+  const conn = await fresh.getDBConnection();
+  const creating = fresh.createTables(conn);
+  const read = conn!.getAll(`SELECT * FROM ${TableName.CustomLists}`);
+  await creating;
+  await expect(read).resolves.toEqual([]);
+});
+
 describe('failures become empty results', () => {
   const withoutTables = async () => {
     const bare = new DbService(nodeDatabase(':memory:'));

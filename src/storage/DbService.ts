@@ -100,10 +100,9 @@ export class DbService {
     }
   }
 
+  /** Issues every definition before waiting, so no statement issued meanwhile finds a table missing. */
   async createTables(db: DbConnection): Promise<void> {
-    for (const definition of TABLE_DEFINITIONS) {
-      await runQuietly(db, definition, []);
-    }
+    await Promise.all(TABLE_DEFINITIONS.map((definition) => runQuietly(db, definition, [])));
   }
 
   createParentItemEntries(db: DbConnection, item: BaseItemDto): Promise<void> {
