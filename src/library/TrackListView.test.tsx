@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { JellyfinClient } from '../api/jellyfinClient';
 import type { BaseItemDto } from '../api/types';
+import { colours } from '../app/theme';
+import type { RemoteMediaClient } from '../platform/cast/types';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import type { StorageService } from '../storage/StorageService';
@@ -53,8 +56,11 @@ const playing = (albumId: string) => {
   useStore.setState({ queue: [record], currentTrack: 0 });
 };
 
+const { castService: realCastService } = useStore.getState();
+
 beforeEach(() => {
   jest.clearAllMocks();
+  useStore.setState({ castService: realCastService });
   mockLocalPlaying = false;
   useStore.setState({ queue: null, currentTrack: null, castClient: null, castMediaStatus: null });
 });
@@ -80,6 +86,26 @@ describe('the album and playlist view', () => {
     render(<TrackListView params={{ itemId: 'a1', item: album }} session={session} navigation={navigation} kind={kind} />);
     fireEvent.press(screen.getByRole('button', { name: label }));
     expectTap();
+  });
+
+  it('while casting, the main button and the rows send the album to the receiver, which marks what it plays', () => {
+    serve([song('s1'), song('s2'), song('s3')]);
+    const client = { loadMedia: jest.fn() } as unknown as RemoteMediaClient;
+    const castService = { playAlbum: quiet() };
+    const castStatus = { currentItemId: 7, queueItems: [{ itemId: 7, mediaInfo: { contentId: 's2' } }], playerState: null, streamPosition: 0 };
+    useStore.setState({ castClient: client, castService: castService as never, castMediaStatus: castStatus });
+    // The local player's current track is not what counts while a receiver reports.
+    playing('a1');
+    useStore.setState({ queue: [{ id: 's1', albumId: 'a1', url: 'u' }] });
+    render(<TrackListView params={{ itemId: 'a1', item: album }} session={session} navigation={navigation} kind="Album" />);
+    const list = { Items: [song('s1'), song('s2'), song('s3')], TotalRecordCount: 3 };
+    fireEvent.press(screen.getByRole('button', { name: 'Cast' }));
+    expect(castService.playAlbum).toHaveBeenLastCalledWith(session, list, 0, client);
+    fireEvent.press(screen.getByRole('button', { name: '3. Song s3' }));
+    expect(castService.playAlbum).toHaveBeenLastCalledWith(session, list, 2, client);
+    expect(mockPlay.playAudio).not.toHaveBeenCalled();
+    const colour = (name: string) => StyleSheet.flatten(screen.getByText(name).props.style).color;
+    expect([colour('1. Song s1'), colour('2. Song s2')]).toEqual([colours.white, colours.accent]);
   });
 
   it('download starts once and then stays greyed and ignores taps', async () => {
