@@ -336,6 +336,23 @@ describe('the albums of the large library', () => {
       assert.ok(reached >= 300);
       await app.screenshot('lists-large-scrolled');
 
+      // A fling to the very end that comes to rest there still brings the next page.
+      for (let fling = 0; fling < 3; fling++) {
+        const before = await page.evaluate(() => {
+          const root = document.querySelector('[aria-label="Albums screen"]')!;
+          const scroller = Array.from(root.querySelectorAll('div')).find(
+            (div) => div.scrollHeight > div.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(div).overflowY),
+          )!;
+          scroller.scrollTop = scroller.scrollHeight;
+          return scroller.scrollHeight;
+        });
+        await page.waitForFunction(
+          (height) => Array.from(document.querySelectorAll('[aria-label="Albums screen"] div')).some((div) => div.scrollHeight > height),
+          before,
+          { timeout: 10000 },
+        );
+      }
+
       const asked = [...new Set(startIndices('SortName'))];
       assert.deepEqual(asked, asked.map((_, n) => n * 40), `pages asked in order without gaps: ${asked.join(', ')}`);
 

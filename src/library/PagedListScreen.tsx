@@ -1,5 +1,16 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BaseItemDto } from '../api/types';
@@ -28,6 +39,9 @@ interface Props {
 
 const keyOf = (item: BaseItemDto, index: number) => item.Id ?? `row-${index}`;
 
+/** How near the end, in list heights, the next page is asked for. */
+const endThreshold = 2;
+
 /** A long library list: header with title and panel, rows built as they scroll into view, paging at the end. */
 export function PagedListScreen(props: Props) {
   const { name, title, list, renderRow, rowHeight, showFavourites, spinnerUntilLoaded } = props;
@@ -35,6 +49,27 @@ export function PagedListScreen(props: Props) {
   const insets = useSafeAreaInsets();
   const [modalOpen, setModalOpen] = useState(panelOpenAtFirst);
   const headerHeight = useRef(0);
+  const metrics = useRef({ offset: 0, visible: 0, content: 0 });
+
+  // The list's own end-reached is not told again when it comes to rest at the end before it
+  // has drawn the last rows, and a fling to the end would wait there until the next scroll.
+  // Asking on every scroll and size change is safe: the paging rule ignores asks it cannot serve.
+  const askIfNearEnd = () => {
+    const { offset, visible, content } = metrics.current;
+    if (visible > 0 && content - visible - offset <= endThreshold * visible) list.onEndReached();
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    metrics.current = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
+    askIfNearEnd();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    metrics.current.content = height;
+    askIfNearEnd();
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    metrics.current.visible = event.nativeEvent.layout.height;
+  };
 
   const renderItem: ListRenderItem<BaseItemDto> = useCallback(({ item }) => renderRow(item), [renderRow]);
   const getItemLayout = useCallback(
@@ -95,7 +130,10 @@ export function PagedListScreen(props: Props) {
         ListFooterComponent={footer}
         ListFooterComponentStyle={styles.footerSpace}
         onEndReached={list.onEndReached}
-        onEndReachedThreshold={1.5}
+        onEndReachedThreshold={endThreshold}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
         refreshing={list.refreshing}
         onRefresh={list.refresh}
         initialNumToRender={16}

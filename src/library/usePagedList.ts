@@ -1,4 +1,4 @@
-import { useReducer, useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import type { StoreApi, UseBoundStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -106,8 +106,9 @@ export function usePagedList(store: PagedListStore, usePage: UsePage): PagedList
   };
 
   // Take in what the loader holds for the page this drawing asked for, unless the list has
-  // moved on since. Taking the same answer twice changes nothing, so this runs every time.
-  useEffect(() => {
+  // moved on since. Taking the same answer twice changes nothing, so this runs every time;
+  // before the paint, so the rows come in the same frame as their answer.
+  useLayoutEffect(() => {
     const current = model();
     if (current.itemsPageIndex !== itemsPageIndex) return;
     const next = takePage(current, page);
