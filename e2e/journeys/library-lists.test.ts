@@ -295,6 +295,13 @@ for (const user of ['admin', 'demo']) {
         assert.equal(last, tracks.length - 1);
         await app.screenshot(`lists-tracks-end-${user}`);
 
+        // Coming back to the list later shows what it had, each track once.
+        await page.goBack();
+        await page.getByLabel('LibraryLanding screen').waitFor();
+        await openList(page, 'Tracks');
+        await rowsAre(page, 'Tracks', tracks, 'tracks on the second showing');
+        assert.equal(await scrollThrough(page, 'Tracks', tracks, tracks.length - 1), tracks.length - 1);
+
         const songs = await call<{ Items: Item[] }>(
           serverUrl(),
           `/Users/${account.userId}/Items?IncludeItemTypes=Audio&Recursive=true&SortBy=SortName&SortOrder=Ascending&StartIndex=41&Limit=1`,
