@@ -1,79 +1,33 @@
-// Music in the browser against the demo server: the mini player under every tab, the player
-// screen with its menu, and the queue.
+// Music in the browser against the demo server, as a user goes about it: the queue built from the
+// album views' menus, the mini player under every tab, the player screen with its menu, the queue.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { readAppDatabase, writeAppDatabase } from '../appStorage';
 import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
-
-interface Track {
-  title: string;
-  id: string;
-  artist: string;
-  artistId?: string;
-  album: string;
-  albumId: string;
-  isFavorite: boolean;
-  url: string;
-  artwork: string;
-}
-
-interface ServerItem {
-  Id: string;
-  Name: string;
-  AlbumArtist: string;
-  AlbumArtists?: { Id: string }[];
-  Album: string;
-  AlbumId: string;
-  UserData?: { IsFavorite?: boolean };
-}
 
 interface DebugState {
   favourites: Record<string, { id: string }[]>;
   playlists: { id: string; name: string; entries: { itemId: string }[] }[];
 }
 
-async function server<T>(path: string, init: RequestInit = {}, token?: string): Promise<T> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (token) headers['X-Emby-Authorization'] = `MediaBrowser Client="e2e", Device="e2e", DeviceId="e2e-player", Version="1", Token=${token}`;
-  const response = await fetch(`${serverUrl()}${path}`, { ...init, headers });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return (await response.json()) as T;
+async function debugState(): Promise<DebugState> {
+  return (await fetch(new URL('/__debug/state', serverUrl()))).json();
 }
 
-const debugState = () => server<DebugState>('/__debug/state');
-
-/**
- * Queue records as the play actions make them for a direct stream: the longest tracks of the
- * library (the demo's are seconds long), from several albums.
- */
-async function longestTracks(count: number): Promise<Track[]> {
-  const { AccessToken: token, UserId: userId } = await server<{ AccessToken: string; UserId: string }>(
-    '/__debug/token?user=demo',
-    { method: 'POST' },
-  );
-  const songs = await server<{ Items: ServerItem[] }>(
-    `/Users/${userId}/Items?IncludeItemTypes=Audio&Recursive=true&SortBy=Runtime&SortOrder=Descending&Limit=${count}`,
-    {},
-    token,
-  );
-  const host = serverUrl();
-  return songs.Items.map((item) => ({
-    title: item.Name,
-    id: item.Id,
-    artist: item.AlbumArtist,
-    artistId: item.AlbumArtists?.[0]?.Id,
-    album: item.Album,
-    albumId: item.AlbumId,
-    isFavorite: !!item.UserData?.IsFavorite,
-    url:
-      `${host}/audio/${item.Id}/universal?UserId=${userId}&MaxStreamingBitrate=140000000` +
-      `&Container=mp3,aac,flac,wav,ogg&TranscodingContainer=ts&TranscodingProtocol=hls&AudioCodec=mp3&static=true` +
-      `&deviceId=e2e-player&api_key=${token}&ApiKey=${token}`,
-    artwork: `${host}/Items/${item.AlbumId}/Images/Primary?fillHeight=400&fillWidth=400&quality=96`,
-  }));
+async function albumTracks(album: string): Promise<{ Id: string; Name: string; AlbumArtist: string }[]> {
+  const token = await (await fetch(new URL('/__debug/token?user=demo', serverUrl()), { method: 'POST' })).json();
+  const query = (path: string, search: Record<string, string>) => {
+    const address = new URL(path, serverUrl());
+    address.search = new URLSearchParams({ ...search, api_key: token.AccessToken }).toString();
+    return fetch(address).then((response) => response.json());
+  };
+  const albums = await query(`/Users/${token.UserId}/Items`, { searchTerm: album, IncludeItemTypes: 'MusicAlbum', Recursive: 'true' });
+  const found = albums.Items.find((item: { Name: string }) => item.Name === album);
+  if (!found) throw new Error(`the demo server has no album ${album}`);
+  const songs = await query(`/Users/${token.UserId}/Items`, { ParentId: found.Id, SortBy: 'ParentIndexNumber,IndexNumber,SortName' });
+  return songs.Items;
 }
 
 /** The audio element the web player plays through; the app never puts it into the page. */
@@ -106,39 +60,8 @@ async function until<T>(what: string, probe: () => Promise<T>, ok: (value: T) =>
   }
 }
 
-async function signIn(page: Page) {
-  await page.getByLabel('hostname input').fill(serverUrl());
-  await page.getByLabel('username input').fill('demo');
-  await page.getByLabel('password input').fill('demo');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('HomeLanding screen').waitFor();
-}
-
-/** Leaves a saved queue where the app keeps it, as if the user had played it before; the app puts it back at start. */
-async function seedSavedQueue(page: Page, tracks: Track[]) {
-  // The app makes its tables at start; give it the time if it has not yet.
-  for (let attempt = 0; ; attempt++) {
-    const database = await readAppDatabase(page);
-    const ready = database.prepare("SELECT name FROM sqlite_master WHERE name = 'key_value'").get();
-    if (ready) {
-      database
-        .prepare('INSERT OR REPLACE INTO key_value (key, value) VALUES (?, ?), (?, ?)')
-        .run('queue', JSON.stringify(tracks), 'trackId', '0');
-      await writeAppDatabase(page, database);
-      database.close();
-      break;
-    }
-    database.close();
-    if (attempt > 10) throw new Error('the app made no key_value table');
-    await page.goto(new URL('/home', appUrl()).toString());
-    await page.getByLabel('HomeLanding screen').waitFor();
-    await page.waitForTimeout(500);
-  }
-  await page.goto(new URL('/home', appUrl()).toString());
-}
-
 /** The mini player of the tab in front: the other tabs keep theirs, out of sight. */
-async function miniPlayer(page: Page) {
+async function miniPlayer(page: Page): Promise<Locator> {
   const bars = page.getByLabel('Mini player', { exact: true });
   await bars.first().waitFor({ state: 'attached' });
   for (let attempt = 0; attempt < 50; attempt++) {
@@ -154,22 +77,61 @@ async function miniPlayer(page: Page) {
   }
   throw new Error('no mini player in sight');
 }
+
+/** A bottom tab; its name also holds the icon's glyph, and a screen may have a heading of the same name. */
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`\\b${name}$`) });
+
+async function openAlbum(page: Page, name: string) {
+  await tab(page, 'Library').click();
+  const shown = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await shown('LibraryLanding screen').or(shown('Albums screen')).or(shown('Album screen')).first().waitFor();
+  if (await shown('Album screen').isVisible()) {
+    await shown('Album screen').getByRole('button', { name: 'Back' }).first().click();
+    await shown('Albums screen').waitFor();
+  }
+  if (await shown('LibraryLanding screen').isVisible()) {
+    await shown('LibraryLanding screen').getByRole('button', { name: 'Albums', exact: true }).click();
+  }
+  await shown('Albums screen').getByText(name, { exact: true }).first().click();
+  await shown('Album screen').waitFor();
+}
+
+/** The menu of one track row of the album in front. */
+async function openRowMenu(page: Page, position: number, title: string) {
+  const row = page.getByRole('button', { name: `${position}. ${title}`, exact: true }).filter({ visible: true });
+  await row.locator('xpath=..').getByRole('button', { name: 'More actions' }).click();
+}
+
+const closeMenu = async (page: Page) => {
+  await page.keyboard.press('Escape');
+  await page.getByLabel('Actions menu').waitFor({ state: 'detached' });
+};
+
 const queueRows = (page: Page) =>
   page.locator('[data-queue-row]').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
 const titles = (labels: string[]) => labels.map((label) => label.replace(/^Queue entry \d+: /, ''));
+const shownQueue = async (page: Page) => titles(await queueRows(page)).join(' | ');
 
 describe('playing music', () => {
   let app: AppSession;
   let page: Page;
-  let tracks: Track[];
+  let wildflower: Awaited<ReturnType<typeof albumTracks>>;
+  let tidal: Awaited<ReturnType<typeof albumTracks>>;
+  const longWayHome = 'Long Way Home';
+  const southernOcean = 'Southern Ocean';
 
   before(async () => {
-    tracks = await longestTracks(5);
+    wildflower = await albumTracks('Wildflower Road');
+    tidal = await albumTracks('Tidal Atlas');
     app = await openApp('/');
     page = app.page;
     await watchAudio(page);
-    await signIn(page);
-    await seedSavedQueue(page, tracks);
+    await page.reload();
+    await page.getByLabel('hostname input').fill(serverUrl());
+    await page.getByLabel('username input').fill('demo');
+    await page.getByLabel('password input').fill('demo');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByLabel('HomeLanding screen').waitFor();
   });
   after(async () => app?.close());
 
@@ -183,43 +145,78 @@ describe('playing music', () => {
       }
     });
 
-  step('the mini player shows the restored track under every tab', async () => {
-    for (const tab of ['Library', 'Search', 'Home']) {
-      await page.getByRole('tab', { name: tab }).or(page.getByText(tab, { exact: true })).first().click();
-      const bar = await miniPlayer(page);
-      await bar.getByLabel('Mini player title').filter({ hasText: tracks[0].title }).waitFor();
-      assert.equal(await bar.getByLabel('Mini player second line').innerText(), tracks[0].artist);
-    }
+  step('"Play next" on an empty queue plays the track', async () => {
+    await openAlbum(page, 'Wildflower Road');
+    const position = wildflower.findIndex((track) => track.Name === longWayHome) + 1;
+    await openRowMenu(page, position, longWayHome);
+    await page.getByRole('button', { name: 'Play next' }).click();
+    await page.getByLabel('done').waitFor();
+    await closeMenu(page);
+    await until('playing', () => audio(page), (a) => !!a && !a.paused && a.src.includes(wildflower[position - 1].Id));
   });
 
   step('the repeat button walks off, queue, track', async () => {
-    // The demo's tracks last seconds; repeating the one track keeps the rest of the journey on it.
+    // The demo's tracks last seconds; repeating the one playing keeps the rest of the journey on it.
     await (await miniPlayer(page)).getByRole('button', { name: 'Open player' }).click();
     await page.getByLabel('Player screen').waitFor();
     await page.getByRole('button', { name: 'Repeat off' }).click();
     await page.getByRole('button', { name: 'Repeat queue' }).click();
     await page.getByRole('button', { name: 'Repeat track' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByLabel('HomeLanding screen').waitFor();
+    await page.getByLabel('Album screen').filter({ visible: true }).waitFor();
   });
 
-  step('the mini player plays, pauses and resumes', async () => {
+  step('the album menu adds the album to the queue, a row menu puts a track next', async () => {
+    await page.getByLabel('Album screen').filter({ visible: true }).getByRole('button', { name: 'More actions' }).first().click();
+    await page.getByRole('button', { name: 'Add to queue' }).click();
+    await page.getByLabel('done').waitFor();
+    await closeMenu(page);
+
+    await openAlbum(page, 'Tidal Atlas');
+    await openRowMenu(page, tidal.findIndex((track) => track.Name === southernOcean) + 1, southernOcean);
+    await page.getByRole('button', { name: 'Play next' }).click();
+    await page.getByLabel('done').waitFor();
+    await closeMenu(page);
+  });
+
+  step('a row menu adds a track to a playlist the server then holds it in', async () => {
+    const before = await debugState();
+    const playlist = before.playlists.find((list) => list.name === 'Morning Mix')!;
+    const track = tidal.find((song) => !playlist.entries.some((entry) => entry.itemId === song.Id))!;
+    await openRowMenu(page, tidal.indexOf(track) + 1, track.Name);
+    await page.getByRole('button', { name: 'Add to playlist' }).click();
+    await page.getByRole('button', { name: 'Playlist Focus & Flow', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Playlist Morning Mix', exact: true }).click();
+    await page.getByLabel('done').waitFor();
+    await app.screenshot('player-add-to-playlist');
+    await closeMenu(page);
+    const after = await debugState();
+    const entries = after.playlists.find((list) => list.id === playlist.id)!.entries;
+    assert.ok(entries.some((entry) => entry.itemId === track.Id), `${track.Name} is not in the playlist`);
+  });
+
+  step('the mini player shows the track under every tab, and pauses and resumes', async () => {
+    const artist = wildflower.find((track) => track.Name === longWayHome)!.AlbumArtist;
+    for (const name of ['Home', 'Search', 'Library']) {
+      await tab(page, name).click();
+      const bar = await miniPlayer(page);
+      await bar.getByLabel('Mini player title').filter({ hasText: longWayHome }).waitFor();
+      assert.equal(await bar.getByLabel('Mini player second line').innerText(), artist);
+    }
     const bar = await miniPlayer(page);
-    await bar.getByRole('button', { name: 'Play', exact: true }).click();
-    await until('playing', () => audio(page), (a) => !!a && !a.paused && a.time > 0.3);
     await bar.getByRole('button', { name: 'Pause', exact: true }).click();
     const paused = await until('paused', () => audio(page), (a) => !!a?.paused);
     await bar.getByRole('button', { name: 'Play', exact: true }).click();
-    await until('resumed', () => audio(page), (a) => !!a && !a.paused && a.time > paused!.time);
+    await until('resumed', () => audio(page), (a) => !!a && !a.paused && a.time !== paused!.time);
     await bar.getByRole('progressbar').waitFor();
     await app.screenshot('player-mini-player');
   });
 
-  step('the player screen opens and seeks', async () => {
+  step('the player screen seeks', async () => {
     await (await miniPlayer(page)).getByRole('button', { name: 'Open player' }).click();
     await page.getByLabel('Player screen').waitFor();
     assert.equal(new URL(page.url()).pathname, '/player');
-    await page.getByLabel('Track title').filter({ hasText: tracks[0].title }).waitFor();
+    await page.getByLabel('Track title').filter({ hasText: longWayHome }).waitFor();
     assert.equal(await page.getByLabel('Source').innerText(), 'STREAMING DIRECT');
     const { duration } = (await until('a duration', () => audio(page), (a) => !!a && a.duration > 10))!;
     const slider = page.getByLabel('Seek');
@@ -230,11 +227,10 @@ describe('playing music', () => {
   });
 
   step('like marks the track as favourite on the server', async () => {
+    const id = wildflower.find((track) => track.Name === longWayHome)!.Id;
     await page.getByRole('button', { name: 'Like', exact: true }).click();
     await page.getByRole('button', { name: 'Unlike' }).waitFor();
-    await until('favourite on the server', debugState, (state) =>
-      (state.favourites.demo ?? []).some((item) => item.id === tracks[0].id),
-    );
+    await until('favourite on the server', debugState, (state) => (state.favourites.demo ?? []).some((item) => item.id === id));
   });
 
   step('the menu sets 1.25x, which survives the next track; Escape and back close the menu only', async () => {
@@ -254,9 +250,14 @@ describe('playing music', () => {
     await page.getByLabel('Player screen').waitFor();
     assert.equal(new URL(page.url()).pathname, '/player');
 
+    const next = tidal.find((track) => track.Name === southernOcean)!;
     await page.getByRole('button', { name: 'Next track' }).click();
-    await page.getByLabel('Track title').filter({ hasText: tracks[1].title }).waitFor();
-    await until('the next track plays at 1.25x', () => audio(page), (a) => !!a && a.src.includes(tracks[1].id) && !a.paused && a.rate === 1.25 && a.time > 0.3);
+    await page.getByLabel('Track title').filter({ hasText: southernOcean }).waitFor();
+    await until(
+      'the next track plays at 1.25x',
+      () => audio(page),
+      (a) => !!a && a.src.includes(next.Id) && !a.paused && a.rate === 1.25 && a.time > 0.3,
+    );
     await page.getByText('1.25X').waitFor();
   });
 
@@ -276,8 +277,12 @@ describe('playing music', () => {
   step('the queue reorders by mouse and keyboard, keeps the playing track, and removes a row', async () => {
     await page.getByRole('button', { name: 'Queue', exact: true }).click();
     await page.getByLabel('Queue screen').waitFor();
-    const names = tracks.map((t) => t.title);
-    await until('the queue', async () => titles(await queueRows(page)), (shown) => shown.join('|') === names.join('|'));
+    // The one track, the one put next, then the album added to the end: one track stands twice.
+    const [meadow, hedgerow] = wildflower.filter((track) => track.Name !== longWayHome).map((track) => track.Name);
+    const built = [longWayHome, southernOcean, ...wildflower.map((track) => track.Name)];
+    await until('the queue', () => shownQueue(page), (shown) => shown === built.join(' | '));
+    const playing = () => page.getByRole('button', { name: `Play ${southernOcean}` }).and(page.locator('[aria-selected="true"]'));
+    await playing().waitFor();
 
     // The third row dragged to the top with the mouse.
     const rows = page.locator('[data-queue-row]');
@@ -288,8 +293,8 @@ describe('playing music', () => {
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - 10, { steps: 4 });
     await page.mouse.move(to.x + to.width / 2, to.y + 4, { steps: 12 });
     await page.mouse.up();
-    const dragged = [names[2], names[0], names[1], names[3], names[4]];
-    await until('after the drag', async () => titles(await queueRows(page)), (shown) => shown.join('|') === dragged.join('|'));
+    const dragged = [meadow, longWayHome, southernOcean, hedgerow, longWayHome];
+    await until('after the drag', () => shownQueue(page), (shown) => shown === dragged.join(' | '));
 
     // The last row one place up with the keyboard.
     await rows.nth(4).focus();
@@ -298,18 +303,20 @@ describe('playing music', () => {
       await page.keyboard.press(key);
       await page.waitForTimeout(150);
     }
-    const keyed = [names[2], names[0], names[1], names[4], names[3]];
-    await until('after the keys', async () => titles(await queueRows(page)), (shown) => shown.join('|') === keyed.join('|'));
+    const keyed = [meadow, longWayHome, southernOcean, longWayHome, hedgerow];
+    await until('after the keys', () => shownQueue(page), (shown) => shown === keyed.join(' | '));
 
     // The track that played before plays on, and its row is the current one.
+    const southern = tidal.find((track) => track.Name === southernOcean)!;
     const sound = await audio(page);
-    assert.ok(sound!.src.includes(tracks[1].id) && !sound!.paused, JSON.stringify(sound));
-    await page.getByRole('button', { name: `Play ${names[1]}` }).and(page.locator('[aria-selected="true"]')).waitFor();
+    assert.ok(sound!.src.includes(southern.Id) && !sound!.paused, JSON.stringify(sound));
+    await playing().waitFor();
 
-    await page.getByRole('button', { name: `Remove ${names[0]}` }).click();
-    const removed = [names[2], names[1], names[4], names[3]];
-    await until('after the removal', async () => titles(await queueRows(page)), (shown) => shown.join('|') === removed.join('|'));
-    assert.ok((await audio(page))!.src.includes(tracks[1].id));
+    await page.getByRole('button', { name: `Remove ${meadow}` }).click();
+    const removed = [longWayHome, southernOcean, longWayHome, hedgerow];
+    await until('after the removal', () => shownQueue(page), (shown) => shown === removed.join(' | '));
+    assert.ok((await audio(page))!.src.includes(southern.Id));
+    await playing().waitFor();
     await app.screenshot('player-queue');
   });
 
@@ -318,6 +325,7 @@ describe('playing music', () => {
     await page.getByLabel('Player screen').waitFor();
     await page.goto(new URL('/player', appUrl()).toString());
     await page.getByLabel('Player screen').waitFor();
+    await page.getByLabel('Track title').filter({ hasText: southernOcean }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByLabel('HomeLanding screen').waitFor();
   });

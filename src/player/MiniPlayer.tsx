@@ -75,26 +75,28 @@ export function MiniPlayer({ navigation }: { navigation: Pick<NavigationProp<Par
     <View style={styles.bar} accessibilityLabel="Mini player">
       {bar.duration > 0 && bar.position > 0 ? <ProgressBar position={bar.position} duration={bar.duration} /> : null}
       {bar.title ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Open player"
-          onPress={() => navigation.navigate('Player')}
-          style={styles.row}
-        >
-          <ItemImage uri={bar.cover} headers={avifHeaders} style={styles.cover} />
-          <View style={styles.texts}>
-            <TrackMarquee text={bar.title} style={styles.title} accessibilityLabel="Mini player title" />
-            <Text style={styles.second} numberOfLines={1} accessibilityLabel="Mini player second line">
-              {bar.castDevice !== undefined ? (
-                <>
-                  <MaterialCommunityIcons name="cast-connected" size={12} color={colours.grey[300]} />
-                  {`  ${bar.castDevice}`}
-                </>
-              ) : (
-                bar.artist
-              )}
-            </Text>
-          </View>
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open player"
+            onPress={() => navigation.navigate('Player')}
+            style={styles.open}
+          >
+            <ItemImage uri={bar.cover} headers={avifHeaders} style={styles.cover} />
+            <View style={styles.texts}>
+              <TrackMarquee text={bar.title} style={styles.title} accessibilityLabel="Mini player title" />
+              <Text style={styles.second} numberOfLines={1} accessibilityLabel="Mini player second line">
+                {bar.castDevice !== undefined ? (
+                  <>
+                    <MaterialCommunityIcons name="cast-connected" size={12} color={colours.grey[300]} />
+                    {`  ${bar.castDevice}`}
+                  </>
+                ) : (
+                  bar.artist
+                )}
+              </Text>
+            </View>
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={bar.isPlaying ? 'Pause' : 'Play'}
@@ -104,7 +106,7 @@ export function MiniPlayer({ navigation }: { navigation: Pick<NavigationProp<Par
           >
             <Ionicons name={bar.isPlaying ? 'pause' : 'play'} size={28} color={colours.accent} />
           </Pressable>
-        </Pressable>
+        </View>
       ) : null}
     </View>
   );
@@ -112,10 +114,11 @@ export function MiniPlayer({ navigation }: { navigation: Pick<NavigationProp<Par
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colours.grey[900] },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 8, gap: 12 },
   cover: { width: 44, height: 44, borderRadius: 4, backgroundColor: colours.grey[800] },
   texts: { flex: 1, alignItems: 'center' },
   title: { color: colours.white, fontFamily: fonts.semiBold, fontSize: sizes.fontSizePrimary },
   second: { color: colours.grey[300], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 2 },
-  button: { padding: 4 },
+  button: { padding: 4, marginLeft: 12 },
 });

@@ -70,18 +70,30 @@ function PlaylistChooser({ itemId, session }: { itemId: string; session: Session
 
 export function ContextActionPlaylist({ itemId, session }: { itemId: string; session: SessionRecord }) {
   const [open, setOpen] = useState(false);
+  const toggle = () => setOpen((was) => !was);
+  if (!open) {
+    return (
+      <ContextAction title="Add to playlist" icon={<Ionicons name="add" size={26} color={colours.white} />} action={toggle} />
+    );
+  }
+  // Open, the chooser stands in place of the title; the icon closes it again. The lines are
+  // buttons of their own, not inside the row's.
   return (
-    <ContextAction
-      title="Add to playlist"
-      icon={<Ionicons name="add" size={26} color={colours.white} />}
-      action={() => setOpen((was) => !was)}
-    >
-      {open ? <PlaylistChooser itemId={itemId} session={session} /> : undefined}
-    </ContextAction>
+    <View style={styles.open}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Close playlists" onPress={toggle} style={styles.icon} hitSlop={8}>
+        <Ionicons name="add" size={26} color={colours.white} />
+      </Pressable>
+      <View style={styles.chooser}>
+        <PlaylistChooser itemId={itemId} session={session} />
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  open: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12, paddingHorizontal: sizes.marginListX },
+  icon: { width: 32, alignItems: 'center', paddingTop: 6 },
+  chooser: { flex: 1, marginLeft: 12 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
   pressed: { opacity: 0.5 },
   name: { color: colours.white, fontFamily: fonts.medium, fontSize: sizes.fontSizePrimary, flexShrink: 1 },

@@ -54,13 +54,14 @@ function TrackHeader({ track }: { track: PlayerTrack }) {
   );
 }
 
-function MenuContents({ mediaItem, mediaType, session, screenMode, listItems }: SlideInContextMenuProps) {
+/** What the panel holds; built anew at every opening. */
+export function ContextMenuContents({ mediaItem, mediaType, session, screenMode, listItems }: SlideInContextMenuProps) {
   const casting = useStore((state) => !!state.castDevice);
   const actions = menuActions(screenMode, mediaType, casting);
   const itemId = menuItemId(mediaItem) ?? '';
   const items = queueActionItems(mediaItem, listItems);
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} accessibilityLabel="Actions menu">
       {isPlayerTrack(mediaItem) ? (
         <TrackHeader track={mediaItem} />
       ) : (
@@ -109,16 +110,17 @@ export function SlideInContextMenu(props: SlideInContextMenuProps) {
         <Ionicons name="ellipsis-vertical" size={24} color={colours.white} />
       </MenuTrigger>
       <MenuOptions customStyles={optionStyles}>
-        <MenuContents {...props} />
+        <ContextMenuContents {...props} />
       </MenuOptions>
     </Menu>
   );
 }
 
 const triggerStyles = { triggerWrapper: { padding: 8 } };
+const panelColour = 'rgba(17,24,39,0.98)';
 
 const styles = StyleSheet.create({
-  scroll: { maxHeight: 500 },
+  scroll: { maxHeight: 500, backgroundColor: panelColour },
   scrollContent: { paddingBottom: 24 },
   header: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: sizes.marginListX, gap: 4 },
   cover: { width: 100, height: 100, borderRadius: 6, backgroundColor: colours.grey[900], marginVertical: 6 },
@@ -128,7 +130,7 @@ const styles = StyleSheet.create({
 
 const optionStyles = {
   optionsContainer: {
-    backgroundColor: 'rgba(17,24,39,0.97)',
+    backgroundColor: panelColour,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden' as const,

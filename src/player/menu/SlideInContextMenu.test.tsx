@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { BaseItemDto, SessionRecord } from '../../api/types';
+import type { CastDevice } from '../../platform/cast/types';
+import { HttpMethod } from '../../state/enums';
+import { initialSession } from '../../state/initialSession';
+import { useStore } from '../../state/store';
+import { useFavouriteMarks } from '../favouriteMarks';
+import type { PlayerTrack } from '../types';
+import { ContextMenuContents } from './SlideInContextMenu';
+
+const mockQueueCalls: unknown[][] = [];
+jest.mock('../playActions', () => ({
+  addAlbumToQueue: async (...args: unknown[]) => void mockQueueCalls.push(args),
+}));
+jest.mock('../../api/useBitrateLimit', () => ({ useBitrateLimit: () => 140000000 }));
+const mockRates: number[] = [];
+let mockRateRefused = false;
+jest.mock('../../platform/audio', () => ({
+  audioEngine: {
+    setRate: async (rate: number) => {
+      if (mockRateRefused) throw new Error('refused');
+      mockRates.push(rate);
+    },
+  },
+}));
+const mockFavourite = jest.fn<Promise<number>, [SessionRecord, string, HttpMethod]>();
+const mockAddToPlaylist = jest.fn<Promise<number>, [SessionRecord, string, string, HttpMethod]>();
+const mockPlaylists = jest.fn<Promise<{ Items: BaseItemDto[]; TotalRecordCount: number }>, [SessionRecord]>();
+jest.mock('../../api/itemActions', () => ({
+  postFavorite: (...args: [SessionRecord, string, HttpMethod]) => mockFavourite(...args),
+  addOrRemoveSongPlaylist: (...args: [SessionRecord, string, string, HttpMethod]) => mockAddToPlaylist(...args),
+  getEveryPlaylist: (session: SessionRecord) => mockPlaylists(session),
+}));
+
+const session: SessionRecord = { ...initialSession, hostname: 'http://h', userId: 'u', accessToken: 't' };
+const song = { Id: 's1', Name: 'Song', AlbumArtist: 'Band', UserData: { IsFavorite: false } } as BaseItemDto;
+const album: BaseItemDto = { Id: 'a1', Name: 'Album', AlbumArtist: 'Band' };
+const albumTracks = { Items: [{ Id: 't1' }, { Id: 't2' }, { Id: 't3' }] as BaseItemDto[] };
+const playing: PlayerTrack = { id: 'p1', title: 'Now', artist: 'Band', url: 'http://h/audio/p1', isFavorite: true };
+
+const rowTitles = () =>
+  ['Like', 'Add to playlist', 'Add to queue', 'Play next'].filter((title) => screen.queryByRole('button', { name: title }));
+const pickers = () => ['Sleep timer', 'Playback speed'].filter((label) => screen.queryByLabelText(label));
+
+beforeEach(() => {
+  mockQueueCalls.length = 0;
+  mockRates.length = 0;
+  mockRateRefused = false;
+  mockFavourite.mockReset();
+  mockAddToPlaylist.mockReset();
+  mockPlaylists.mockReset().mockResolvedValue({ Items: [], TotalRecordCount: 0 });
+  useFavouriteMarks.setState({ marks: {} });
+  useStore.setState({ castDevice: null, queue: null, currentTrack: null, sleepTimer: 0, playbackSpeed: 1 });
+});
+
+describe('what the menu holds', () => {
+  it.each<[string, object, CastDevice | null, string[], string[]]>([
+    ['a track row', { mediaItem: song, mediaType: 'Song', screenMode: 'ListView' }, null, ['Like', 'Add to playlist', 'Add to queue', 'Play next'], []],
+    ['a track row while casting', { mediaItem: song, mediaType: 'Song', screenMode: 'ListView' }, { friendlyName: 'TV' }, ['Like', 'Add to playlist'], []],
+    ['a folder', { mediaItem: album, mediaType: 'Folder', screenMode: 'ListView' }, null, [], []],
+    ['the player', { mediaItem: playing, mediaType: 'Song', screenMode: 'PlayerView' }, null, ['Like'], ['Sleep timer', 'Playback speed']],
+  ])('%s', (_case, props, castDevice, rows, shownPickers) => {
+    useStore.setState({ castDevice });
+    render(<ContextMenuContents session={session} {...(props as { mediaItem: BaseItemDto; mediaType: string; screenMode: string })} />);
+    expect(rowTitles()).toEqual(rows);
+    expect(pickers()).toEqual(shownPickers);
+  });
+
+  it('heads a queue record with its title, artist and "Track"', () => {
+    render(<ContextMenuContents session={session} mediaItem={playing} mediaType="Song" screenMode="PlayerView" />);
+    ['Now', 'Band', 'Track'].forEach((text) => screen.getByText(text));
+  });
+});
+
+describe('queue actions', () => {
+  it.each([
+    ['the album header: every track, to the end', albumTracks, 'Add to queue', [['t1', 't2', 't3'], undefined]],
+    ['the album header: every track, right after the current one', albumTracks, 'Play next', [['t1', 't2', 't3'], 3]],
+    ['a track row: that track alone', undefined, 'Play next', [['s1'], 3]],
+  ])('%s', async (_case, listItems, action, [ids, position]) => {
+    useStore.setState({ queue: [playing, playing, playing], currentTrack: 2 });
+    render(<ContextMenuContents session={session} mediaItem={listItems ? album : song} mediaType="MusicAlbum" screenMode="ListView" listItems={listItems} />);
+    fireEvent.press(screen.getByRole('button', { name: action }));
+    await screen.findByLabelText('done');
+    const [items, , bitrate, at] = mockQueueCalls[0] as [BaseItemDto[], SessionRecord, number, number | undefined];
+    expect([items.map((item) => item.Id), bitrate, at]).toEqual([ids, 140000000, position]);
+  });
+
+  it('"Play next" with nothing queued adds at the end', async () => {
+    render(<ContextMenuContents session={session} mediaItem={song} mediaType="Song" screenMode="ListView" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Play next' }));
+    await screen.findByLabelText('done');
+    expect(mockQueueCalls[0][3]).toBeUndefined();
+  });
+});
+
+describe('like', () => {
+  it('a failure shows the red mark and keeps the heart; the next success clears it and fills the heart', async () => {
+    mockFavourite.mockRejectedValueOnce(new Error('Network request failed')).mockResolvedValueOnce(500).mockResolvedValueOnce(200);
+    render(<ContextMenuContents session={session} mediaItem={song} mediaType="Song" screenMode="ListView" />);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      fireEvent.press(screen.getByRole('button', { name: 'Like' }));
+      await screen.findByLabelText('failed');
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
+    await act(async () => undefined);
+    expect(screen.queryByLabelText('failed')).toBeNull();
+    expect(mockFavourite.mock.calls.map(([, id, method]) => `${method} ${id}`)).toEqual(['POST s1', 'POST s1', 'POST s1']);
+    // The next tap takes the mark away again.
+    mockFavourite.mockResolvedValueOnce(200);
+    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
+    await act(async () => undefined);
+    expect(mockFavourite.mock.calls[3][2]).toBe(HttpMethod.DELETE);
+    expect(useFavouriteMarks.getState().marks.s1).toBe(false);
+  });
+});
+
+describe('add to playlist', () => {
+  const open = async () => {
+    render(<ContextMenuContents session={session} mediaItem={song} mediaType="Song" screenMode="ListView" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Add to playlist' }));
+    await act(async () => undefined);
+  };
+
+  it('lists every playlist, and marks each line by the answer it got', async () => {
+    const lists = Array.from({ length: 45 }, (_, n) => ({ Id: `p${n}`, Name: `List ${n}` }));
+    mockPlaylists.mockResolvedValue({ Items: lists, TotalRecordCount: 45 });
+    mockAddToPlaylist.mockResolvedValueOnce(204).mockResolvedValueOnce(200).mockRejectedValueOnce(new Error('no answer'));
+    await open();
+    expect(screen.getAllByRole('button', { name: /^Playlist List \d+$/ })).toHaveLength(45);
+    for (const n of [0, 1, 44]) {
+      fireEvent.press(screen.getByRole('button', { name: `Playlist List ${n}` }));
+      await act(async () => undefined);
+    }
+    expect(screen.getAllByLabelText('done')).toHaveLength(1);
+    expect(screen.getAllByLabelText('failed')).toHaveLength(2);
+    expect(mockAddToPlaylist.mock.calls[0].slice(1)).toEqual(['s1', 'p0', HttpMethod.POST]);
+  });
+
+  it.each([
+    ['no playlists', () => mockPlaylists.mockResolvedValue({ Items: [], TotalRecordCount: 0 }), 'No Playlists'],
+    ['a failed request', () => mockPlaylists.mockRejectedValue(new Error('500')), 'Playlists could not be loaded'],
+  ])('says so after %s', async (_case, arrange, text) => {
+    arrange();
+    await open();
+    screen.getByText(text);
+  });
+});
+
+describe('pickers', () => {
+  const renderPlayerMenu = () =>
+    render(<ContextMenuContents session={session} mediaItem={playing} mediaType="Song" screenMode="PlayerView" />);
+  const choose = (label: string, index: number) =>
+    act(async () => fireEvent(screen.getByLabelText(label), 'onValueChange', String(index), index));
+
+  it('a speed goes to the player first, then to the store; a refused one to neither', async () => {
+    renderPlayerMenu();
+    await choose('Playback speed', 4);
+    expect([mockRates, useStore.getState().playbackSpeed]).toEqual([[1.25], 1.25]);
+    await choose('Playback speed', 3);
+    expect(useStore.getState().playbackSpeed).toBe(1);
+    mockRateRefused = true;
+    await choose('Playback speed', 7);
+    expect(useStore.getState().playbackSpeed).toBe(1);
+  });
+
+  it('the heading entries change nothing, so a running timer keeps running', async () => {
+    useStore.setState({ sleepTimer: 123, playbackSpeed: 1.5 });
+    renderPlayerMenu();
+    await choose('Sleep timer', 0);
+    await choose('Playback speed', 0);
+    expect(useStore.getState()).toMatchObject({ sleepTimer: 123, playbackSpeed: 1.5 });
+    expect(mockRates).toEqual([]);
+  });
+
+  it.each([
+    ['5 min', 2, Date.UTC(2026, 5, 1, 22, 0, 0), Date.UTC(2026, 5, 1, 22, 5, 0)],
+    ['Turn off', 1, Date.UTC(2026, 5, 1, 22, 0, 0), 0],
+  ])('"%s" stores the time the timer runs out', async (_label, index, now, stored) => {
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    useStore.setState({ sleepTimer: 99 });
+    renderPlayerMenu();
+    await choose('Sleep timer', index);
+    expect(useStore.getState().sleepTimer).toBe(stored);
+    jest.restoreAllMocks();
+  });
+});
