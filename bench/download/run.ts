@@ -3,9 +3,9 @@
 // over loopback with no limit (what the machine can do) and once through a link of a phone's
 // Wi-Fi speed (what a user sees), both for the app and for curl.
 //
-// The demo server's sample tracks are small, so its media are copied to a folder of the bench's own
-// and the tracks of one album there are replaced by large files (random bytes: only their size
-// matters here). Rounds alternate curl and the app, so both see the same machine.
+// The demo server's sample tracks are small, so the bench's server keeps its media in a folder of
+// the bench's own, where the tracks of one album are replaced by large files (random bytes: only
+// their size matters here). Rounds alternate curl and the app, so both see the same machine.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, openSync, readdirSync, rmSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,11 +13,10 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { chromium } from 'playwright-core';
 
-import { buildSampleLibrary } from '../../demo-server/src/library/build';
-import { sampleVersion } from '../../demo-server/src/library/generate';
 import { ensureChromium } from '../../e2e/chromium';
 import { root, startDemoServer } from '../../e2e/demoServer';
-import { buildPage } from '../../e2e/downloads/page';
+import { buildPage } from './page';
+import { DemoLibrary } from '../../e2e/downloads/demoLibrary';
 import { serveStatic } from '../../e2e/staticServer';
 import { startLink } from './link';
 
@@ -49,26 +48,29 @@ function writeLarge(path: string, megabytes: number) {
   closeSync(file);
 }
 
-/** The demo media in the bench's own folder, with the largest album's tracks made large. */
-async function prepareMedia(): Promise<{ albumId: string; albumName: string; tracks: string[] }> {
-  const { data, jobs } = buildSampleLibrary();
-  const version = sampleVersion(jobs);
-  const own = join(cache, version);
-  if (!existsSync(join(own, 'manifest.json'))) {
-    const shared = join(root, 'demo-server', '.cache', version);
-    if (existsSync(join(shared, 'manifest.json'))) cpSync(shared, own, { recursive: true });
-    else {
-      // Nothing generated yet: a first start of the server makes it.
-      const first = await startDemoServer('bench-download-generate', ['--cache', cache]);
-      await first.stop();
-    }
+/** The shared demo media, copied once into the bench's own folder, which its server then uses. */
+function copySharedMedia() {
+  const shared = join(root, 'demo-server', '.cache');
+  if (!existsSync(shared)) return;
+  for (const name of readdirSync(shared).filter((entry) => entry.startsWith('sample-'))) {
+    if (!existsSync(join(cache, name))) cpSync(join(shared, name), join(cache, name), { recursive: true });
   }
-  const albums = data.items.filter((item) => item.type === 'MusicAlbum');
-  const tracksOf = (albumId: string) => data.items.filter((item) => item.type === 'Audio' && item.albumId === albumId && item.media);
-  const album = albums.reduce((best, next) => (tracksOf(next.id).length > tracksOf(best.id).length ? next : best));
-  const tracks = tracksOf(album.id);
-  for (const track of tracks) writeLarge(join(own, track.media!.path), trackMegabytes);
-  return { albumId: album.id, albumName: album.name, tracks: tracks.map((track) => track.id) };
+}
+
+/** The album of most tracks, its files (named by track id) in the server's media made large. */
+async function enlargeAlbum(serverUrl: string): Promise<{ albumId: string; albumName: string; tracks: string[] }> {
+  const albums = await (await DemoLibrary.open(serverUrl)).albums();
+  const album = albums.reduce((best, next) => (next.tracks.length > best.tracks.length ? next : best));
+  const folders = readdirSync(cache)
+    .filter((name) => name.startsWith('sample-'))
+    .map((name) => join(cache, name, 'audio'));
+  for (const track of album.tracks) {
+    const folder = folders.find((candidate) => readdirSync(candidate).some((file) => file.startsWith(`${track.id}.`)));
+    if (!folder) throw new Error(`no media file for ${track.name}`);
+    const file = readdirSync(folder).find((name) => name.startsWith(`${track.id}.`))!;
+    writeLarge(join(folder, file), trackMegabytes);
+  }
+  return { albumId: album.id, albumName: album.name, tracks: album.tracks.map((track) => track.id) };
 }
 
 /** curl fetching every track one after another into files, as the app does. */
@@ -106,8 +108,10 @@ async function curlRound(serverUrl: string, token: string, tracks: string[]): Pr
 async function main() {
   const chromiumPath = ensureChromium();
   mkdirSync(work, { recursive: true });
-  const media = await prepareMedia();
+  copySharedMedia();
   const demo = await startDemoServer('bench-download', ['--cache', cache]);
+  // The server reads files when asked for them, so they may change under it.
+  const media = await enlargeAlbum(demo.url);
   // Both the app and curl reach the server through it, with or without a limit.
   const link = await startLink(demo.url);
   const dist = buildPage();

@@ -67,7 +67,6 @@ export class StorageService {
   private readonly files: FilesCapability;
   private readonly runs = new Set<Run>();
   private readonly loops = new Set<Promise<unknown>>();
-  private loopsStarted = 0;
   /** Tracks waiting or running in a live loop, by id; a re-run leaves them alone. */
   private readonly pending = new Map<string, number>();
 
@@ -228,11 +227,6 @@ export class StorageService {
     return this.pending.size > 0;
   }
 
-  /** How many list downloads and re-runs have begun so far. */
-  get startedRuns(): number {
-    return this.loopsStarted;
-  }
-
   /** Settles once no list download or re-run is going on, including ones started meanwhile. */
   async whenIdle(): Promise<void> {
     while (this.loops.size > 0) await Promise.all(this.loops);
@@ -272,7 +266,6 @@ export class StorageService {
   }
 
   private start(...args: Parameters<StorageService['runQueue']>): void {
-    this.loopsStarted += 1;
     const loop = this.runQueue(...args).catch(() => undefined);
     this.loops.add(loop);
     void loop.then(() => this.loops.delete(loop));

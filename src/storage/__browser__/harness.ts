@@ -1,16 +1,11 @@
-// The page of the download checks: the whole app as users get it, plus `window.vesk`, which
-// stands in for the album header's buttons until that view exists, and lets the test look at
-// the private files and wait for transfers to end.
+// The page of the download bench: the whole app as users get it, plus `window.vesk`, which starts
+// and deletes downloads as the album header and the downloads screen do, waits for transfers to
+// end and lists the private files, so the bench can time the transfers alone.
 import '../../../index';
 
 import { albumItemsAddress, singleItemAddress } from '../../api/addresses';
 import { authorizationHeaders } from '../../api/authorization';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../../api/types';
-import { noBitrateLimit } from '../../app/constants';
-import { audioEngine } from '../../platform/audio';
-import type { WebAudioEngine } from '../../platform/audio/webEngine';
-import { playAlbum } from '../../player/playActions';
-import { TableName } from '../../state/enums';
 import { useStore } from '../../state/store';
 import { deleteAlbum } from '../deleteAlbum';
 import { readDownloadItems } from '../useGetDownloadItems';
@@ -52,21 +47,6 @@ const harness = {
     await useStore.getState().storageService.downloadList(session(), items, album, 'Album');
   },
 
-  /** What the album header's play button does, with the tracks the album view would have. */
-  async playDownloadedAlbum(albumId: string): Promise<void> {
-    const { dbService } = useStore.getState();
-    const db = await dbService.getDBConnection();
-    const item = (await readDownloadItems(dbService)).find((entry) => entry.id === albumId);
-    if (!item) throw new Error(`${albumId} is not downloaded`);
-    const tracks: BaseItemDto[] = [];
-    for (const child of item.children) {
-      const rows = await dbService.readSingleEntry(db, TableName.SingleItems, child.id);
-      if (rows instanceof Error || !rows[0]) throw new Error(`no row for ${child.id}`);
-      tracks.push(JSON.parse(String(rows[0].metadata)));
-    }
-    await playAlbum(tracks, session(), noBitrateLimit);
-  },
-
   /** What the downloads screen's "Delete" does. */
   async deleteDownload(albumId: string): Promise<void> {
     const { dbService } = useStore.getState();
@@ -76,23 +56,9 @@ const harness = {
 
   whenIdle: () => useStore.getState().storageService.whenIdle(),
 
-  startedRuns: () => useStore.getState().storageService.startedRuns,
-
   downloads: () => readDownloadItems(useStore.getState().dbService),
 
   listFiles,
-
-  audio() {
-    const element = (audioEngine as unknown as WebAudioEngine).mediaElement;
-    return {
-      src: element?.currentSrc ?? '',
-      paused: element?.paused ?? true,
-      currentTime: element?.currentTime ?? 0,
-      error: element?.error?.message ?? null,
-    };
-  },
-
-  persisted: () => navigator.storage.persisted(),
 };
 
 (window as unknown as { vesk: typeof harness }).vesk = harness;

@@ -1,4 +1,4 @@
-// Builds the download-check page (the app plus `window.vesk`) with its service worker, once per run.
+// Builds the download bench's page (the app plus `window.vesk`) with its service worker.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
