@@ -318,15 +318,32 @@ describe('playing music', () => {
     assert.ok((await audio(page))!.src.includes(southern.Id));
     await playing().waitFor();
     await app.screenshot('player-queue');
+
+    // A tap on a row plays it.
+    const hedgerowId = wildflower.find((track) => track.Name === hedgerow)!.Id;
+    await page.getByRole('button', { name: `Play ${hedgerow}` }).click();
+    await until('the tapped row plays', () => audio(page), (a) => !!a && a.src.includes(hedgerowId));
+    await page.getByRole('button', { name: `Play ${hedgerow}` }).and(page.locator('[aria-selected="true"]')).waitFor();
   });
 
-  step('back goes from the queue to the player, and after a reload with no history to Home', async () => {
+  step('back goes from the queue to the player; a reload keeps the queue, and back then goes Home', async () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByLabel('Player screen').waitFor();
     await page.goto(new URL('/player', appUrl()).toString());
     await page.getByLabel('Player screen').waitFor();
-    await page.getByLabel('Track title').filter({ hasText: southernOcean }).waitFor();
+    const hedgerow = wildflower.filter((track) => track.Name !== longWayHome)[1].Name;
+    await page.getByLabel('Track title').filter({ hasText: hedgerow }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByLabel('HomeLanding screen').waitFor();
+  });
+
+  step('the album title on the player opens the album in a tab, with the mini player under it', async () => {
+    await (await miniPlayer(page)).getByRole('button', { name: 'Open player' }).click();
+    await page.getByLabel('Player screen').waitFor();
+    await page.getByLabel('Album title').click();
+    const album = page.getByLabel('Album screen').filter({ visible: true });
+    await album.getByText('Wildflower Road').first().waitFor();
+    await page.getByLabel('Player screen').waitFor({ state: 'detached' });
+    await miniPlayer(page);
   });
 });

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { goBackOrHome } from '../app/controls/BackHeader';
 import { colours } from '../app/theme';
 import { PlaybackState, RepeatMode } from '../platform/audio/types';
 import { CastPlayerState, type CastMediaStatus, type RemoteMediaClient } from '../platform/cast/types';
@@ -27,7 +28,7 @@ jest.mock('../platform/cast', () => ({ cast: { useStreamPosition: () => 42 } }))
 jest.mock('../cast/CastButton', () => ({ CastButton: () => null }));
 
 const track = (n: number): PlayerTrack => ({ id: `t${n}`, title: `Song ${n}`, artist: 'Band', albumId: 'al', url: `http://h/audio/t${n}` });
-const navigation = () => ({ navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true, dispatch: jest.fn() });
+const navigation = () => ({ navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true, dispatch: jest.fn(), getParent: () => undefined });
 const inApp = (element: ReactElement) => (
   <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
     <MenuProvider>{element}</MenuProvider>
@@ -172,5 +173,25 @@ describe('QueueItem', () => {
     expect(!!remove).toBe(removable);
     if (remove) fireEvent.press(remove);
     expect(onRemove.mock.calls).toEqual(removable ? [[3, row]] : []);
+  });
+});
+
+describe('goBackOrHome', () => {
+  it('goes back where there is a way back, and otherwise starts over at Home from the outermost navigator', () => {
+    const root = { dispatch: jest.fn(), getParent: () => undefined };
+    const tab = { dispatch: jest.fn(), getParent: () => root };
+    const screenNav = (canGoBack: boolean) => ({ canGoBack: () => canGoBack, goBack: jest.fn(), dispatch: jest.fn(), getParent: () => tab });
+    const withHistory = screenNav(true);
+    goBackOrHome(withHistory as never);
+    expect(withHistory.goBack).toHaveBeenCalled();
+    const reloaded = screenNav(false);
+    goBackOrHome(reloaded as never);
+    expect(reloaded.dispatch).not.toHaveBeenCalled();
+    expect(root.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'RESET',
+        payload: { index: 0, routes: [{ name: 'BottomNavigationStack', params: { screen: 'Home', params: { screen: 'HomeLanding' } } }] },
+      }),
+    );
   });
 });

@@ -8,19 +8,24 @@ import { SlideInContextMenu } from '../../player/menu/SlideInContextMenu';
 import type { MenuItem } from '../../player/menu/menuChoices';
 import { colours } from '../theme';
 
-type Navigation = Pick<NavigationProp<ParamListBase>, 'canGoBack' | 'goBack' | 'dispatch'>;
+type Navigation = Pick<NavigationProp<ParamListBase>, 'canGoBack' | 'goBack' | 'dispatch' | 'getParent'>;
 
 /**
  * Back to the screen before; a page reloaded on a screen has none before it, and then the way
- * back is to the home screen.
+ * back is to the home screen, with nothing left behind it.
  */
 export function goBackOrHome(navigation: Navigation): void {
   if (navigation.canGoBack()) {
     navigation.goBack();
     return;
   }
-  navigation.dispatch(
-    CommonActions.navigate('BottomNavigationStack', { screen: 'Home', params: { screen: 'HomeLanding' } }),
+  let root: Pick<Navigation, 'dispatch' | 'getParent'> = navigation;
+  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
+  root.dispatch(
+    CommonActions.reset({
+      index: 0,
+      routes: [{ name: 'BottomNavigationStack', params: { screen: 'Home', params: { screen: 'HomeLanding' } } }],
+    }),
   );
 }
 
