@@ -58,7 +58,7 @@ describe('search as demo', () => {
     const field = page.getByLabel('search input');
     await field.pressSequentially('B');
     await page.waitForTimeout(300);
-    assert.deepEqual(searched, [], 'one character searches nothing');
+    assert.equal(searched.length, 0, 'one character searches nothing');
     await field.pressSequentially('rass & B', { delay: 15 });
     await page.getByLabel('Songs results').getByRole('button', { name: 'Brass & Brine' }).waitFor();
     assert.deepEqual(await resultNames(page, 'Songs'), ['Brass & Brine']);
