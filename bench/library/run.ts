@@ -58,6 +58,7 @@ async function logSettles(log: string, quietMs: number) {
 async function homeLoads(browser: Browser, appUrl: string, serverUrl: string, log: string) {
   const counts: number[] = [];
   const drawn: number[] = [];
+  const rows: number[] = [];
   let paths: string[] = [];
   for (let round = 0; round < rounds; round++) {
     const before = readFileSync(log, 'utf8').split('\n').length - 1;
@@ -68,6 +69,14 @@ async function homeLoads(browser: Browser, appUrl: string, serverUrl: string, lo
       .waitFor({ timeout: 8000 })
       .then(() => Date.now() - start)
       .catch(() => undefined);
+    // The home screen counts as drawn once the random and the latest rows show their first tiles.
+    const firstTiles = await Promise.all(
+      ['Random Albums', 'Latest Albums'].map((row) =>
+        page.getByLabel(row, { exact: true }).getByRole('button').first().waitFor({ timeout: 8000 }),
+      ),
+    )
+      .then(() => Date.now() - start)
+      .catch(() => undefined);
     await logSettles(log, 1500);
     await context.close();
     if (welcome === undefined) return undefined;
@@ -76,9 +85,10 @@ async function homeLoads(browser: Browser, appUrl: string, serverUrl: string, lo
     const after = lines.slice(signIn + 1).filter((line) => !line.includes('/Images/'));
     counts.push(after.length);
     drawn.push(welcome);
+    if (firstTiles !== undefined) rows.push(firstTiles);
     paths = after.map((line) => line.split('?')[0]);
   }
-  return { requests: median(counts), drawn: median(drawn), paths };
+  return { requests: median(counts), drawn: median(drawn), rows: rows.length ? median(rows) : undefined, paths };
 }
 
 /** From the library landing: tap "Albums" and wait for the first row. */
@@ -201,7 +211,7 @@ async function main() {
     const home = await homeLoads(browser, app.url, server.url, server.requestLog);
     if (home) {
       console.log(
-        `Home load: median ${home.requests} requests besides images (goal at most 4 plus one per custom list), "Welcome" after ${home.drawn} ms (goal under 1000 ms); ${home.paths.join(', ')}`,
+        `Home load: median ${home.requests} requests besides images (goal at most 4 plus one per custom list), "Welcome" after ${home.drawn} ms, the random and latest rows drawn after ${home.rows ?? 'never'} ms (goal under 1000 ms); ${home.paths.join(', ')}`,
       );
     } else {
       console.log('Home load: not measured, the home screen shows no "Welcome" yet');
