@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu, MenuOptions, MenuTrigger, renderers } from 'react-native-popup-menu';
 
@@ -87,11 +87,9 @@ export function ContextMenuContents({ mediaItem, mediaType, session, screenMode,
   );
 }
 
-type MenuHandle = { close: () => Promise<void> };
-
 /** The menu of further actions of an item: a trigger that slides a panel in from the bottom. */
 export function SlideInContextMenu(props: SlideInContextMenuProps) {
-  const menu = useRef<MenuHandle>(null);
+  const menu = useRef<Menu>(null);
   const release = useRef<(() => void) | undefined>(undefined);
 
   const onOpen = useCallback(() => {
@@ -103,9 +101,11 @@ export function SlideInContextMenu(props: SlideInContextMenuProps) {
     release.current?.();
     release.current = undefined;
   }, []);
+  // A screen may go away with its menu open (the player when the queue empties).
+  useEffect(() => onClose, [onClose]);
 
   return (
-    <Menu ref={menu as never} renderer={renderers.SlideInMenu} onOpen={onOpen} onClose={onClose}>
+    <Menu ref={menu} renderer={renderers.SlideInMenu} onOpen={onOpen} onClose={onClose}>
       <MenuTrigger accessibilityRole="button" accessibilityLabel="More actions" customStyles={triggerStyles}>
         <Ionicons name="ellipsis-vertical" size={24} color={colours.white} />
       </MenuTrigger>
