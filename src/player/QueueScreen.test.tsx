@@ -6,7 +6,7 @@ import { useStore } from '../state/store';
 import { QueueScreen } from './QueueScreen';
 import type { PlayerTrack } from './types';
 
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('./usePlayerProgress', () => ({ usePlayerProgress: () => ({ position: 0, duration: 0, state: 'playing' }) }));
 const mockPlayer = { queue: [] as PlayerTrack[], current: 0, calls: [] as string[] };
 jest.mock('../platform/audio', () => ({
