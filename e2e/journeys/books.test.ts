@@ -5,18 +5,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, serverUrl, type AppSession } from '../browser';
-
-async function signIn(page: Page, username: string) {
-  await page.getByLabel('hostname input').fill(serverUrl());
-  await page.getByLabel('username input').fill(username);
-  await page.getByLabel('password input').fill(username);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('HomeLanding screen').waitFor();
-}
-
-/** A bottom tab; its name also holds the icon's glyph, and a screen may have a heading of the same name. */
-const tab = (page: Page, name: 'Home' | 'Library' | 'Search') => page.getByRole('tab', { name: new RegExp(`\\b${name}$`) });
+import { signInToHome, tab } from '../appActions';
+import { openApp, type AppSession } from '../browser';
 
 const screen = (page: Page, route: string) => page.getByLabel(`${route} screen`);
 
@@ -48,7 +38,7 @@ for (const user of ['admin', 'demo']) {
     before(async () => {
       app = await openApp('/');
       page = app.page;
-      await signIn(page, user);
+      await signInToHome(page, user);
     });
     after(() => app?.close());
     const step = (name: string, run: () => Promise<void>) =>
@@ -121,7 +111,7 @@ describe('books for a user without download permission', () => {
   test('a book says it cannot be opened instead of spinning', async () => {
     const { page } = app;
     try {
-      await signIn(page, 'guest');
+      await signInToHome(page, 'guest');
       await tab(page, 'Library').click();
       await page.getByRole('button', { name: 'Books' }).click();
       await screen(page, 'Books').waitFor();

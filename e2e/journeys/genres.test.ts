@@ -5,18 +5,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { signInToHome, tab } from '../appActions';
 import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
-
-async function signIn(page: Page, username: string) {
-  await page.getByLabel('hostname input').fill(serverUrl());
-  await page.getByLabel('username input').fill(username);
-  await page.getByLabel('password input').fill(username);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('HomeLanding screen').waitFor();
-}
-
-/** A bottom tab; its name also holds the icon's glyph, and a screen may have a heading of the same name. */
-const tab = (page: Page, name: 'Home' | 'Library' | 'Search') => page.getByRole('tab', { name: new RegExp(`\\b${name}$`) });
 
 const screen = (page: Page, route: string) => page.getByLabel(`${route} screen`).last();
 const headerButtons = new Set(['Back', 'Refresh', 'Search and sort', 'More actions', 'Favourites']);
@@ -71,7 +61,7 @@ for (const username of ['demo', 'admin']) {
     before(async () => {
       app = await openApp('/');
       page = app.page;
-      await signIn(page, username);
+      await signInToHome(page, username);
     });
     after(() => app?.close());
     const step = (name: string, run: () => Promise<void>) =>

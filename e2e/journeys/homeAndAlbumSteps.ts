@@ -3,14 +3,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
 
-export async function signIn(page: Page, username: string, password = username, address = serverUrl()) {
-  await page.getByLabel('hostname input').fill(address);
-  await page.getByLabel('username input').fill(username);
-  await page.getByLabel('password input').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
-
-export const screenOf = (page: Page, route: string) => page.getByLabel(`${route} screen`);
+export { screenOf, signIn } from '../appActions';
 
 export const goTo = (page: Page, path: string) => page.goto(new URL(path, appUrl()).toString());
 

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { screenOf, signIn as signInAs } from '../appActions';
 import { openApp, serverUrl, type AppSession } from '../browser';
 import { startDemoServer, type DemoServer } from '../demoServer';
 
@@ -59,11 +60,8 @@ async function expected(base: string, account: Account, list: ListName, query: Q
 }
 
 async function signIn(page: Page, address: string, user: string) {
-  await page.getByLabel('hostname input').fill(address);
-  await page.getByLabel('username input').fill(user);
-  await page.getByLabel('password input').fill(user);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('HomeLanding screen').waitFor();
+  await signInAs(page, user, user, address);
+  await screenOf(page, 'HomeLanding').waitFor();
 }
 
 const landingEntry: Record<ListName, string> = { Albums: 'Albums', Artists: 'Artists', Playlists: 'Playlists', Tracks: 'Songs' };

@@ -5,18 +5,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, serverUrl, type AppSession } from '../browser';
-
-async function signIn(page: Page, username: string) {
-  await page.getByLabel('hostname input').fill(serverUrl());
-  await page.getByLabel('username input').fill(username);
-  await page.getByLabel('password input').fill(username);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('HomeLanding screen').waitFor();
-}
-
-/** A bottom tab; its name also holds the icon's glyph, and a screen may have a heading of the same name. */
-const tab = (page: Page, name: 'Home' | 'Library' | 'Search') => page.getByRole('tab', { name: new RegExp(`\\b${name}$`) });
+import { signInToHome, tab } from '../appActions';
+import { openApp, type AppSession } from '../browser';
 
 /** The names a results section shows, in order. */
 async function resultNames(page: Page, section: 'Songs' | 'Artist' | 'Album'): Promise<string[]> {
@@ -39,7 +29,7 @@ describe('search as demo', () => {
       const url = new URL(request.url());
       if (url.searchParams.has('searchTerm') && url.searchParams.get('Limit') === '6') searched.push(url.search);
     });
-    await signIn(page, 'demo');
+    await signInToHome(page, 'demo');
   });
   after(() => app?.close());
   const step = (name: string, run: () => Promise<void>) =>

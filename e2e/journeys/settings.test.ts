@@ -7,15 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { projectLinks } from '../../src/app/links';
+import { signInToHome } from '../appActions';
 import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
-
-async function signIn(page: Page, username: string) {
-  await page.getByLabel('hostname input').fill(serverUrl());
-  await page.getByLabel('username input').fill(username);
-  await page.getByLabel('password input').fill(username);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('HomeLanding screen').waitFor();
-}
 
 async function openSettings(page: Page) {
   await page.goto(new URL('/settings', appUrl()).toString());
@@ -43,7 +36,7 @@ function journey(name: string, username: string, steps: (context: { app: () => A
     let app: AppSession;
     before(async () => {
       app = await openApp('/');
-      await signIn(app.page, username);
+      await signInToHome(app.page, username);
       await openSettings(app.page);
     });
     after(() => app?.close());

@@ -7,16 +7,9 @@ import type { Page } from 'playwright-core';
 
 import { localStorageEntries, readAppDatabase, rowCounts, waitForAppDatabase, writeAppDatabase } from '../appStorage';
 import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
+import { screenOf, signIn } from '../appActions';
 import { freePort, startDemoServer, type DemoServer } from '../demoServer';
 
-async function signIn(page: Page, address: string, username: string, password: string) {
-  await page.getByLabel('hostname input').fill(address);
-  await page.getByLabel('username input').fill(username);
-  await page.getByLabel('password input').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
-
-const screenOf = (page: Page, route: string) => page.getByLabel(`${route} screen`);
 /** The bottom tab, not the landing's heading of the same name; its name also holds the icon's glyph. */
 const libraryTab = (page: Page) => page.getByRole('tab', { name: /\bLibrary$/ });
 /** The album's name on its own screen; its tracks may show it again further down. */
@@ -68,7 +61,7 @@ describe('signing in', () => {
   test('a wrong password says so and leaves the button enabled', () =>
     withApp('sign-in-wrong-password', async (app) => {
       const { page } = app;
-      await signIn(page, serverUrl(), 'demo', 'not-the-password');
+      await signIn(page, 'demo', 'not-the-password', serverUrl());
       await page.getByText('Wrong username / password').waitFor();
       assert.equal(await page.getByRole('button', { name: 'Login' }).isEnabled(), true);
       assert.deepEqual(await storedSessionKeys(page), []);
@@ -78,7 +71,7 @@ describe('signing in', () => {
   test('an address where nothing answers says the request failed', () =>
     withApp('sign-in-unreachable', async (app) => {
       const { page } = app;
-      await signIn(page, `http://127.0.0.1:${await freePort()}`, 'demo', 'demo');
+      await signIn(page, 'demo', 'demo', `http://127.0.0.1:${await freePort()}`);
       await page.getByText('Network request failed').waitFor();
       await app.screenshot('sign-in-unreachable');
     }));
@@ -133,7 +126,7 @@ for (const variant of variants) {
 
     step('signing in as demo reaches the tabs and stores only ciphertext', async () => {
       // A trailing slash and blanks, as a phone keyboard leaves them.
-      await signIn(page, ` ${server.url}/ `, 'demo', 'demo');
+      await signIn(page, 'demo', 'demo', ` ${server.url}/ `);
       await screenOf(page, 'HomeLanding').waitFor();
       await libraryTab(page).waitFor();
       assert.equal(new URL(page.url()).pathname, '/home');
@@ -215,7 +208,7 @@ for (const variant of variants) {
     step('signing in again works and lands on the first screen', async () => {
       await page.goto(appUrl());
       await page.getByLabel('hostname input').waitFor();
-      await signIn(page, server.url, 'demo', 'demo');
+      await signIn(page, 'demo', 'demo', server.url);
       await screenOf(page, 'HomeLanding').waitFor();
       assert.equal(new URL(page.url()).pathname, '/home');
     });

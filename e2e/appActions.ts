@@ -1,0 +1,22 @@
+// What most journeys do first: sign in through the sign-in screen, then move between tabs and screens.
+import type { Page } from 'playwright-core';
+
+import { serverUrl } from './browser';
+
+export async function signIn(page: Page, username: string, password = username, address = serverUrl()) {
+  await page.getByLabel('hostname input').fill(address);
+  await page.getByLabel('username input').fill(username);
+  await page.getByLabel('password input').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Signs in with the user's name as password and waits for the home screen. */
+export async function signInToHome(page: Page, username: string) {
+  await signIn(page, username);
+  await screenOf(page, 'HomeLanding').waitFor();
+}
+
+export const screenOf = (page: Page, route: string) => page.getByLabel(`${route} screen`);
+
+/** A bottom tab; its name also holds the icon's glyph, and a screen may have a heading of the same name. */
+export const tab = (page: Page, name: 'Home' | 'Library' | 'Search') => page.getByRole('tab', { name: new RegExp(`\\b${name}$`) });
