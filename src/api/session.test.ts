@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as secureStorage from '../platform/secureStorage';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
-import { restoreSession, saveBitrateSettings, useIntializeSession } from './session';
+import { restoreSession, useIntializeSession } from './session';
 import type { MemorySecureStorage } from './testSecureStorage';
 
 jest.mock('../platform/secureStorage', () => jest.requireActual('./testSecureStorage').memorySecureStorage());
@@ -51,25 +51,4 @@ it('restores at first show and again when the player is set up', async () => {
   act(() => useStore.setState({ playerIsSetup: true }));
   await waitFor(() => expect(secureStorage.retrieveEncryptedValue).toHaveBeenCalledTimes(2));
   expect(useStore.getState().session).toEqual(stored);
-});
-
-it('saveBitrateSettings stores first, then hands the store a new record', async () => {
-  const session = { ...initialSession, userId: 'u1' };
-  const { selectedStorageLocation: _, ...signedIn } = session;
-  let storedWhenStoreChanged: string | undefined;
-  const unsubscribe = useStore.subscribe(() => (storedWhenStoreChanged = values.get('user_session')));
-
-  await saveBitrateSettings(signedIn, 1, 2, 3, 4, 'DownloadDirectory');
-  unsubscribe();
-
-  const saved = useStore.getState().session!;
-  expect(saved).not.toBe(signedIn);
-  expect(saved).toMatchObject({
-    maxBitrateWifi: 1,
-    maxBitrateMobile: 2,
-    maxBitrateVideo: 3,
-    maxBitrateDownloadAudio: 4,
-    selectedStorageLocation: 'DownloadDirectory',
-  });
-  expect(storedWhenStoreChanged).toBe(JSON.stringify(saved));
 });

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { retrieveEncryptedValue, storeEncryptedValue } from '../platform/secureStorage';
+import { retrieveEncryptedValue } from '../platform/secureStorage';
 import { useStore } from '../state/store';
-import type { SessionRecord, StorageLocation } from './types';
+import type { SessionRecord } from './types';
 
 /** The encrypted-storage key holding the session record as JSON. */
 export const sessionKey = 'user_session';
@@ -47,25 +47,4 @@ export function useIntializeSession(): void {
   useEffect(() => {
     void restoreSession();
   }, [playerIsSetup]);
-}
-
-/** Stores the changed settings, then hands the store a new record so subscribers see the change. */
-export async function saveBitrateSettings(
-  session: SessionRecord,
-  maxBitrateWifi: number,
-  maxBitrateMobile: number,
-  maxBitrateVideo: number,
-  maxBitrateDownloadAudio: number,
-  selectedStorageLocation: StorageLocation | string,
-): Promise<void> {
-  const record: SessionRecord = {
-    ...session,
-    maxBitrateWifi,
-    maxBitrateMobile,
-    maxBitrateVideo,
-    maxBitrateDownloadAudio,
-    selectedStorageLocation,
-  };
-  await storeEncryptedValue(sessionKey, JSON.stringify(record));
-  useStore.setState({ session: record });
 }
