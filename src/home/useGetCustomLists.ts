@@ -1,10 +1,8 @@
 import { useEffect } from 'react';
 
 import { useStore } from '../state/store';
-import type { CustomList } from '../storage/types';
 
-/** The store keeps them untyped; this is the one place that fills it. */
-export const useCustomLists = () => useStore((state) => state.customLists) as CustomList[] | false;
+export const useCustomLists = () => useStore((state) => state.customLists);
 
 // The store outlives the screens, so a read finishes into it even after its screen closed;
 // only a newer read may overwrite it.

@@ -8,6 +8,7 @@ import type { CastDevice, CastMediaStatus, CastSession, RemoteMediaClient } from
 import type { PlayerTrack } from '../player/types';
 import { DbService } from '../storage/DbService';
 import { StorageService } from '../storage/StorageService';
+import type { CustomList } from '../storage/types';
 import { initialSession } from './initialSession';
 
 export interface StoreState {
@@ -21,7 +22,7 @@ export interface StoreState {
   sleepTimer: number;
   playbackUpdate: number;
   playbackSpeed: number;
-  customLists: unknown[] | false;
+  customLists: CustomList[] | false;
   refreshHomeScreen: number;
   /** Present while a receiver is connected: the whole app's sign of casting. */
   castClient: RemoteMediaClient | null;
@@ -36,7 +37,7 @@ export interface StoreState {
   setSleepTimer: (value: number) => void;
   setPlaybackUpdate: () => void;
   setPlaybackSpeed: (value: number) => void;
-  setCustomLists: (value: unknown[] | false) => void;
+  setCustomLists: (value: CustomList[] | false) => void;
   setRefreshHomeScreen: () => void;
   /** The name is kept as other modules know it. */
   setCastlient: (value: RemoteMediaClient | null) => void;
