@@ -66,10 +66,15 @@ async function startFromAlbum(page: Page, album: DemoAlbum) {
 const privateFiles = (page: Page): Promise<Record<string, number>> =>
   page.evaluate(`(async () => {
     const found = {};
+    // Sign-out may remove an entry between listing and reading it: what is gone is simply not found.
     const walk = async (directory, path) => {
-      for await (const [name, handle] of directory) {
-        if (handle.kind === 'directory') await walk(handle, path + '/' + name);
-        else found[path + '/' + name] = (await handle.getFile()).size;
+      try {
+        for await (const [name, handle] of directory) {
+          if (handle.kind === 'directory') await walk(handle, path + '/' + name);
+          else found[path + '/' + name] = (await handle.getFile()).size;
+        }
+      } catch (error) {
+        if (error.name !== 'NotFoundError') throw error;
       }
     };
     const root = await navigator.storage.getDirectory();
