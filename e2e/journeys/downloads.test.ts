@@ -66,7 +66,7 @@ async function startFromAlbum(page: Page, album: DemoAlbum) {
 const privateFiles = (page: Page): Promise<Record<string, number>> =>
   page.evaluate(`(async () => {
     const found = {};
-    // Sign-out may remove an entry between listing and reading it: what is gone is simply not found.
+    // Sign-out may remove an entry between listing and reading it; the folder is then still changing.
     const walk = async (directory, path) => {
       try {
         for await (const [name, handle] of directory) {
@@ -75,6 +75,7 @@ const privateFiles = (page: Page): Promise<Record<string, number>> =>
         }
       } catch (error) {
         if (error.name !== 'NotFoundError') throw error;
+        found[path + ' (changing)'] = -1;
       }
     };
     const root = await navigator.storage.getDirectory();
