@@ -315,7 +315,7 @@ export class Library {
   }
 
   /**
-   * The type lists concatenated and sorted by the spec, with their search names
+   * The type lists concatenated and sorted by the given order, with their search names
    * alongside. Cached for orders that do not depend on the user; an all-descending
    * order is the ascending one reversed.
    */

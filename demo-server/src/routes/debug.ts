@@ -70,7 +70,7 @@ export function registerDebug(app: FastifyInstance, ctx: Ctx, reset: () => void)
       try {
         spec = String((JSON.parse(raw) as { spec?: unknown }).spec ?? '');
       } catch {
-        throw new HttpError(400, 'faults body is not JSON', { error: 'body must be {"spec": "..."} or the spec as text' });
+        throw new HttpError(400, 'faults body is not JSON', { error: 'body must be {"spec": "..."} or the fault list as text' });
       }
     }
     return setFaults(spec);
