@@ -1,7 +1,9 @@
 // What most journeys do first: sign in through the sign-in screen, then move between tabs and screens.
+import { test } from 'node:test';
+
 import type { Page } from 'playwright-core';
 
-import { serverUrl } from './browser';
+import { serverUrl, type AppSession } from './browser';
 
 export async function signIn(page: Page, username: string, password = username, address = serverUrl()) {
   await page.getByLabel('hostname input').fill(address);
@@ -20,3 +22,16 @@ export const screenOf = (page: Page, route: string) => page.getByLabel(`${route}
 
 /** A bottom tab; its name also holds the icon's glyph, and a screen may have a heading of the same name. */
 export const tab = (page: Page, name: 'Home' | 'Library' | 'Search') => page.getByRole('tab', { name: new RegExp(`\\b${name}$`) });
+
+/** A journey's steps: each leaves a screenshot of the page under the given name when it fails. */
+export const stepsShooting =
+  (session: () => AppSession, shot: string) =>
+  (name: string, run: () => Promise<void>) =>
+    test(name, async () => {
+      try {
+        await run();
+      } catch (error) {
+        await session().screenshot(shot).catch(() => undefined);
+        throw error;
+      }
+    });

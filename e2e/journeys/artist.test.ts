@@ -1,11 +1,11 @@
 // The artist screen in the browser against the demo server: opened from search and from an album's
 // header, its three sections, and a similar artist opening on top.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { signInToHome, tab } from '../appActions';
+import { signInToHome, stepsShooting, tab } from '../appActions';
 import { openApp, type AppSession } from '../browser';
 
 const artistScreen = (page: Page) => page.getByLabel('Artist screen').last();
@@ -50,15 +50,7 @@ describe('the artist screen as demo', () => {
     await signInToHome(page, 'demo');
   });
   after(() => app?.close());
-  const step = (name: string, run: () => Promise<void>) =>
-    test(name, async () => {
-      try {
-        await run();
-      } catch (error) {
-        await app.screenshot('artist-failure').catch(() => undefined);
-        throw error;
-      }
-    });
+  const step = stepsShooting(() => app, 'artist-failure');
 
   step('from search: its albums, the albums it appears on, and similar artists', async () => {
     await tab(page, 'Search').click();

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { signInToHome, tab } from '../appActions';
+import { signInToHome, stepsShooting, tab } from '../appActions';
 import { openApp, type AppSession } from '../browser';
 
 const screen = (page: Page, route: string) => page.getByLabel(`${route} screen`);
@@ -41,15 +41,7 @@ for (const user of ['admin', 'demo']) {
       await signInToHome(page, user);
     });
     after(() => app?.close());
-    const step = (name: string, run: () => Promise<void>) =>
-      test(name, async () => {
-        try {
-          await run();
-        } catch (error) {
-          await app.screenshot(`books-${user}-failure`).catch(() => undefined);
-          throw error;
-        }
-      });
+    const step = stepsShooting(() => app, `books-${user}-failure`);
 
     step('the library lists the books: folders first, then the books', async () => {
       await tab(page, 'Library').click();

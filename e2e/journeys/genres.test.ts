@@ -1,11 +1,11 @@
 // Genres, a genre's albums with its own sort, and a saved list's view, in the browser against the
 // demo server, for an admin and for a user the library settings are closed to.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { signInToHome, tab } from '../appActions';
+import { signInToHome, stepsShooting, tab } from '../appActions';
 import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
 
 const screen = (page: Page, route: string) => page.getByLabel(`${route} screen`).last();
@@ -64,15 +64,7 @@ for (const username of ['demo', 'admin']) {
       await signInToHome(page, username);
     });
     after(() => app?.close());
-    const step = (name: string, run: () => Promise<void>) =>
-      test(name, async () => {
-        try {
-          await run();
-        } catch (error) {
-          await app.screenshot(`genres-${username}-failure`).catch(() => undefined);
-          throw error;
-        }
-      });
+    const step = stepsShooting(() => app, `genres-${username}-failure`);
 
     step('the genres of the music library, by name', async () => {
       await tab(page, 'Library').click();

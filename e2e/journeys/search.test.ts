@@ -1,11 +1,11 @@
 // The search tab in the browser against the demo server: terms with "&" and blanks, only the last
 // term's results after quick typing, playing a song from the results, and the term kept across tabs.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { signInToHome, tab } from '../appActions';
+import { signInToHome, stepsShooting, tab } from '../appActions';
 import { openApp, type AppSession } from '../browser';
 
 /** The names a results section shows, in order. */
@@ -32,15 +32,7 @@ describe('search as demo', () => {
     await signInToHome(page, 'demo');
   });
   after(() => app?.close());
-  const step = (name: string, run: () => Promise<void>) =>
-    test(name, async () => {
-      try {
-        await run();
-      } catch (error) {
-        await app.screenshot('search-failure').catch(() => undefined);
-        throw error;
-      }
-    });
+  const step = stepsShooting(() => app, 'search-failure');
 
   step('typing quickly shows only the last term, sent as one query value with its "&"', async () => {
     await tab(page, 'Search').click();

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { localStorageEntries, readAppDatabase, rowCounts, waitForAppDatabase, writeAppDatabase } from '../appStorage';
 import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
-import { screenOf, signIn } from '../appActions';
+import { screenOf, signIn, stepsShooting } from '../appActions';
 import { freePort, startDemoServer, type DemoServer } from '../demoServer';
 
 /** The bottom tab, not the landing's heading of the same name; its name also holds the icon's glyph. */
@@ -114,15 +114,7 @@ for (const variant of variants) {
       await app?.close();
       await server?.stop?.();
     });
-    const step = (name: string, run: () => Promise<void>, options: { todo?: string } = {}) =>
-      test(name, options, async () => {
-        try {
-          await run();
-        } catch (error) {
-          await app.screenshot(`sign-in-failure${suffix}`).catch(() => undefined);
-          throw error;
-        }
-      });
+    const step = stepsShooting(() => app, `sign-in-failure${suffix}`);
 
     step('signing in as demo reaches the tabs and stores only ciphertext', async () => {
       // A trailing slash and blanks, as a phone keyboard leaves them.
