@@ -57,9 +57,9 @@ describe('Android', () => {
     assert.equal(application.$['android:usesCleartextTraffic'], 'true');
   });
 
-  test('the main activity may rotate, and the cast options provider is declared', () => {
+  test('the main activity starts in portrait (video turns it at run time), and the cast options provider is declared', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-    assert.ok(!['portrait', 'sensorPortrait', 'userPortrait'].includes(activity.$['android:screenOrientation'] ?? ''));
+    assert.equal(activity.$['android:screenOrientation'], 'portrait');
     const meta = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? [];
     assert.ok(meta.some((entry) => entry.$['android:name'] === 'com.google.android.gms.cast.framework.OPTIONS_PROVIDER_CLASS_NAME'));
   });
