@@ -64,6 +64,11 @@ describe('Android', () => {
     assert.ok(meta.some((entry) => entry.$['android:name'] === 'com.google.android.gms.cast.framework.OPTIONS_PROVIDER_CLASS_NAME'));
   });
 
+  test('keeps the dark system UI the app draws for', () => {
+    const strings = readFileSync(join(scratch, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+    assert.match(strings, /name="expo_system_ui_user_interface_style"[^>]*>dark</);
+  });
+
   test('the cast framework version is pinned', () => {
     const gradle = readFileSync(join(scratch, 'android/build.gradle'), 'utf8');
     assert.match(gradle, /castFrameworkVersion = "\d+\.\d+\.\d+"/);
