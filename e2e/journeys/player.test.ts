@@ -82,9 +82,13 @@ async function miniPlayer(page: Page): Promise<Locator> {
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`\\b${name}$`) });
 
 async function openAlbum(page: Page, name: string) {
-  await tab(page, 'Library').click();
+  const library = tab(page, 'Library');
+  // A press on the tab in front takes its stack back to the landing screen; the screens above stay drawn for a moment.
+  const inFront = (await library.getAttribute('aria-selected')) === 'true';
+  await library.click();
   const shown = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-  await shown('LibraryLanding screen').or(shown('Albums screen')).or(shown('Album screen')).first().waitFor();
+  if (inFront) await shown('LibraryLanding screen').waitFor();
+  else await shown('LibraryLanding screen').or(shown('Albums screen')).or(shown('Album screen')).first().waitFor();
   if (await shown('Album screen').isVisible()) {
     await shown('Album screen').getByRole('button', { name: 'Back' }).first().click();
     await shown('Albums screen').waitFor();
