@@ -10,6 +10,7 @@ const steps = [
   ['unit tests', 'npx jest --ci'],
   ['demo server tests', 'npm run --silent test:server'],
   ['browser adapter tests', 'npm run --silent test:browser'],
+  ['native checks', 'node --import tsx --test scripts/native/*.test.ts'],
   ['web export', 'npx expo export --platform web --output-dir dist && node scripts/offlineShell.js dist'],
   ['end-to-end tests', 'node e2e/run.js'],
 ];

@@ -7,9 +7,11 @@ import type { DbService } from '../storage/DbService';
 import type { CustomList } from '../storage/types';
 import { CustomListCreator } from './CustomListCreator';
 
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/Ionicons', () => {
   const { Text } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => <Text>{`icon ${name}`}</Text> };
+  return function Ionicons({ name }: { name: string }) {
+    return <Text>{`icon ${name}`}</Text>;
+  };
 });
 
 const session = { ...initialSession, hostname: 'http://h', userId: 'u', accessToken: 't' };

@@ -31,7 +31,8 @@ jest.mock('../api/useBitrateLimit', () => ({ useBitrateLimit: () => 140000000 })
 jest.mock('../player/menu/SlideInContextMenu', () => ({ SlideInContextMenu: () => null }));
 jest.mock('../app/controls/BackHeader', () => ({ BackHeader: () => null }));
 jest.mock('../storage/useCheckParentIsDownloaded', () => ({ useCheckParentIsDownloaded: () => 'isNotDownloaded' }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null, MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const session = { ...initialSession, hostname: 'http://h', userId: 'u', accessToken: 't' };
 const song = (Id: string, entry?: string): BaseItemDto => ({ Id, Name: `Song ${Id}`, PlaylistItemId: entry, AlbumId: 'a1' });

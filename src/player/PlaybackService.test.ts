@@ -4,7 +4,7 @@ import { FakeEngine, sampleTracks } from './testing/fakeEngine';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-type Step = { [E in AudioEventName]: [E, AudioEventMap[E]] }[AudioEventName];
+type Step = { [E in AudioEventName]: [E, AudioEventMap[E]] }[AudioEventName] | ['wait', number] | ['systemPause', undefined];
 
 async function serviceOn(state: PlaybackState = PlaybackState.Playing) {
   const engine = new FakeEngine();
@@ -15,10 +15,16 @@ async function serviceOn(state: PlaybackState = PlaybackState.Playing) {
   if (state === PlaybackState.Paused) await engine.pause();
   engine.position = 100;
   engine.calls = [];
-  startPlaybackService(engine);
+  let time = 0;
+  startPlaybackService(engine, () => time);
   const send = async (...steps: Step[]) => {
     for (const [event, payload] of steps) {
-      engine.emit(event, payload as never);
+      if (event === 'wait') time += payload;
+      else if (event === 'systemPause') {
+        // iOS pauses the player itself, then reports the interruption.
+        engine.state = PlaybackState.Paused;
+        engine.emit('PlaybackState', { state: engine.state });
+      } else engine.emit(event, payload as never);
       await settle();
     }
   };
@@ -54,6 +60,7 @@ describe('audio focus', () => {
   const lost: Step = ['RemoteDuck', { permanent: false, paused: true }];
   const lostForGood: Step = ['RemoteDuck', { permanent: true, paused: true }];
   const back: Step = ['RemoteDuck', { permanent: false, paused: false }];
+  const systemPause: Step = ['systemPause', undefined];
 
   it.each<[string, PlaybackState, Step[], string[], PlaybackState]>([
     ['lost briefly while playing: resumes when it returns', PlaybackState.Playing, [lost, back], ['pause', 'play'], PlaybackState.Playing],
@@ -62,6 +69,9 @@ describe('audio focus', () => {
     ['lost briefly, then for good: no resume', PlaybackState.Playing, [lost, lostForGood, back], ['pause', 'pause'], PlaybackState.Paused],
     ['returning twice resumes once', PlaybackState.Playing, [lost, back, back], ['pause', 'play'], PlaybackState.Playing],
     ['focus returning without a loss does nothing', PlaybackState.Paused, [back], [], PlaybackState.Paused],
+    ['paused by the system just before the loss: resumes', PlaybackState.Playing, [systemPause, ['wait', 200], lost, back], ['pause', 'play'], PlaybackState.Playing],
+    ['paused by the user a while before the loss: stays paused', PlaybackState.Playing, [['RemotePause', undefined], ['wait', 10000], lost, back], ['pause', 'pause'], PlaybackState.Paused],
+    ['a second loss long into the first still resumes', PlaybackState.Playing, [lost, ['wait', 60000], lost, back], ['pause', 'pause', 'play'], PlaybackState.Playing],
   ])('%s', async (_case, initial, steps, calls, final) => {
     const { engine, send } = await serviceOn(initial);
     await send(...steps);

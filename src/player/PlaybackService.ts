@@ -1,4 +1,5 @@
-import { audioEngine, PlaybackState, type AudioEngine } from '../platform/audio';
+import { audioEngine, type AudioEngine } from '../platform/audio';
+import { PlaybackBeforeInterruption } from './playbackBeforeInterruption';
 
 const quietly = (work: Promise<unknown>) => {
   work.catch(() => undefined);
@@ -8,9 +9,11 @@ const quietly = (work: Promise<unknown>) => {
  * Answers remote controls and audio-focus changes on the local player. It shares nothing with the
  * screens but the player; returns the unsubscribe operation (the service itself never stops).
  */
-export function startPlaybackService(engine: AudioEngine): () => void {
+export function startPlaybackService(engine: AudioEngine, now: () => number = Date.now): () => void {
   // A short loss of focus paused playback that had been running, so focus coming back resumes it.
   let resumeAfterDuck = false;
+  const before = new PlaybackBeforeInterruption(now);
+  quietly(engine.getPlaybackState().then((state) => before.seed(state)));
 
   const jump = async (by: number) => {
     const { position } = await engine.getProgress();
@@ -25,18 +28,15 @@ export function startPlaybackService(engine: AudioEngine): () => void {
     engine.addListener('RemoteJumpForward', ({ interval }) => quietly(jump(interval))),
     engine.addListener('RemoteJumpBackward', ({ interval }) => quietly(jump(-interval))),
     engine.addListener('RemoteSeek', ({ position }) => quietly(engine.seekTo(position))),
+    engine.addListener('PlaybackState', ({ state }) => before.observe(state)),
     engine.addListener('RemoteDuck', ({ permanent, paused }) => {
       if (permanent) {
         resumeAfterDuck = false;
         quietly(engine.pause());
       } else if (paused) {
-        quietly(
-          engine.getPlaybackState().then((state) => {
-            // Only playback that was actually running comes back; a paused or idle player stays so.
-            resumeAfterDuck = state === PlaybackState.Playing || state === PlaybackState.Buffering;
-            return engine.pause();
-          }),
-        );
+        // Only playback that was running comes back; a second loss within the first keeps that.
+        resumeAfterDuck ||= before.wasPlaying();
+        quietly(engine.pause());
       } else if (resumeAfterDuck) {
         resumeAfterDuck = false;
         quietly(engine.play());

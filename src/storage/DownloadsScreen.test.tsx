@@ -15,7 +15,7 @@ import { scriptedFiles } from './testing/scriptedFiles';
 import { useCheckParentIsDownloaded } from './useCheckParentIsDownloaded';
 import { useInitializeDb } from './useInitializeDb';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 describe('progress of a list', () => {
   const children = (done: number, failed: number, started: number) => [

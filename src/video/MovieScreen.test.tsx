@@ -14,7 +14,8 @@ jest.mock('../platform/audio', () => ({
   },
 }));
 jest.mock('../player/menu/SlideInContextMenu', () => ({ SlideInContextMenu: () => null }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null, FontAwesome5: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
 // Shown at once: the fade would redraw after each test.
 jest.mock('./useFadeIn', () => ({ useFadeIn: () => 1 }));
 jest.mock('expo-linear-gradient', () => ({ LinearGradient: ({ children }: { children: unknown }) => children }));

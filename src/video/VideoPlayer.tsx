@@ -1,5 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Picker } from '@react-native-picker/picker';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colours, fonts, sizes } from '../app/theme';
 import { video, type ReportedTrack, type VideoLoad, type VideoViewHandle } from '../platform/video';
+import { OverlayPicker } from './OverlayPicker';
 import type { PlayableAnswer } from './playbackInfo';
 import { qualities } from './qualities';
 import {
@@ -194,47 +194,31 @@ export function VideoPlayer({
         </View>
         {audioStreams.length >= 2 ? (
           <Choice label="Audio">
-            <Picker
+            <OverlayPicker
               accessibilityLabel="Audio"
               selectedValue={audioStreamIndex}
               onValueChange={(value) => chooseAudioStream(asNumber(value), !switchesInPlace)}
-              style={styles.picker}
-              dropdownIconColor={colours.white}
-            >
-              {audioStreams.map((stream) => (
-                <Picker.Item key={stream.index} label={stream.title} value={stream.index} color={colours.white} />
-              ))}
-            </Picker>
+              choices={audioStreams.map((stream) => ({ label: stream.title, value: stream.index }))}
+            />
           </Choice>
         ) : null}
         {subtitles.length > 0 ? (
           <Choice label="Subtitles">
-            <Picker
+            <OverlayPicker
               accessibilityLabel="Subtitles"
               selectedValue={subtitleIndex ?? noSubtitles}
               onValueChange={(value) => setSubtitleIndex(value === noSubtitles ? null : asNumber(value))}
-              style={styles.picker}
-              dropdownIconColor={colours.white}
-            >
-              <Picker.Item label="none" value={noSubtitles} color={colours.white} />
-              {subtitles.map((track) => (
-                <Picker.Item key={track.index} label={track.title} value={track.index} color={colours.white} />
-              ))}
-            </Picker>
+              choices={[{ label: 'none', value: noSubtitles }, ...subtitles.map((track) => ({ label: track.title, value: track.index }))]}
+            />
           </Choice>
         ) : null}
         <Choice label="Quality">
-          <Picker
+          <OverlayPicker
             accessibilityLabel="Quality"
             selectedValue={bitrate}
             onValueChange={(value) => setBitrate(asNumber(value))}
-            style={styles.picker}
-            dropdownIconColor={colours.white}
-          >
-            {qualities.map((quality) => (
-              <Picker.Item key={quality.bitrate} label={quality.label} value={quality.bitrate} color={colours.white} />
-            ))}
-          </Picker>
+            choices={qualities.map((quality) => ({ label: quality.label, value: quality.bitrate }))}
+          />
         </Choice>
       </Animated.View>
       {!isLoading ? (
@@ -314,13 +298,6 @@ const styles = StyleSheet.create({
   },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   choiceLabel: { color: colours.grey[300], fontFamily: fonts.medium, fontSize: sizes.fontSizeSecondary },
-  picker: {
-    minWidth: 96,
-    color: colours.white,
-    backgroundColor: colours.grey[900],
-    borderColor: colours.grey[700],
-    fontFamily: fonts.regular,
-  },
   bottomBar: {
     position: 'absolute',
     bottom: 0,

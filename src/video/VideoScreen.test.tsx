@@ -19,7 +19,7 @@ jest.mock('../platform/video', () => ({
   },
 }));
 jest.mock('../platform/audio', () => ({ audioEngine: { pause: jest.fn(async () => undefined) } }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 
 const session: SessionRecord = {
   ...initialSession,

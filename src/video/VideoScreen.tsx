@@ -11,6 +11,7 @@ import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import type { VideoParams } from '../app/navigation/types';
 import { useRouteSession } from '../app/navigation/useRouteItem';
 import { colours, fonts, sizes } from '../app/theme';
+import { orientation } from '../platform/orientation';
 import type { PlaybackRequest } from './playbackInfo';
 import { ReportCadence, type ReportSink } from './reportCadence';
 import { sendLastingReport } from './stopReport';
@@ -78,6 +79,7 @@ export function VideoScreen({ route, navigation }: Props) {
   const position = useRef(0);
   const playback = useGetPlaybackInfo(itemId, session, request);
   const cadence = usePlaybackReporting(session, itemId);
+  useEffect(() => orientation.allowLandscape(), []);
 
   const ready = playback.status === 'ready' ? playback : undefined;
   useEffect(() => {

@@ -15,7 +15,9 @@ jest.mock('../../platform/network', () => ({
   network: { current: async () => ({ type: 'wifi', isConnected: true }), subscribe: () => () => undefined },
 }));
 // The icon font loads asynchronously and would redraw after each test.
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null, MaterialCommunityIcons: () => null, FontAwesome5: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => () => null);
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
+jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
 
 /** Route names from the root to the screen in front. */
 function frontPath(): string[] {

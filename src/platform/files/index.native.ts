@@ -1,11 +1,10 @@
 import { Platform } from 'react-native';
-import type ReactNativeBlobUtilType from 'react-native-blob-util';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { FilesCapability, StorageRoot, TransferJob, TransferResponse } from './types';
 
 export * from './types';
 
-type BlobUtil = typeof ReactNativeBlobUtilType;
 type StateInfo = { status?: number; headers?: Record<string, unknown> };
 
 const lowerCaseKeys = (headers: Record<string, unknown> | undefined): Record<string, string> =>
@@ -14,16 +13,18 @@ const lowerCaseKeys = (headers: Record<string, unknown> | undefined): Record<str
 const withoutScheme = (path: string) => path.replace(/^file:\/\//, '');
 
 /**
- * Files and background transfers over react-native-blob-util. The module is loaded on first
- * use: its native half is missing in tests and its import alone would fail there.
+ * Files and background transfers over react-native-blob-util. On Android every root is the app's own
+ * storage: the shared folders need permissions that scoped storage no longer grants.
  */
-export function createNativeFiles(load: () => BlobUtil, os: string = Platform.OS): FilesCapability {
+export function createNativeFiles(os: string = Platform.OS): FilesCapability {
+  const { fs } = ReactNativeBlobUtil;
   let nextJobId = 1;
 
   function rootPath(root: StorageRoot): string {
-    const { dirs } = load().fs;
-    if (os === 'android' && root === 'DownloadDirectory' && dirs.LegacyDownloadDir) return dirs.LegacyDownloadDir;
-    if (os === 'android' && root === 'ExternalDirectory' && dirs.LegacySDCardDir) return `${dirs.LegacySDCardDir}/Download`;
+    const { dirs } = fs;
+    // Empty while the shared storage is unmounted; the private documents folder is always there.
+    if (os === 'android' && root === 'DownloadDirectory' && dirs.DownloadDir) return dirs.DownloadDir;
+    if (os === 'android' && root === 'ExternalDirectory' && dirs.SDCardDir) return dirs.SDCardDir;
     // iOS has no shared downloads folder; its Files app shows the documents directory instead.
     return dirs.DocumentDir;
   }
@@ -32,19 +33,16 @@ export function createNativeFiles(load: () => BlobUtil, os: string = Platform.OS
     rootPath,
 
     async makeDirectory(path) {
-      const { fs } = load();
       if (await fs.isDir(path)) return;
       await fs.mkdir(path.replace(/\/$/, ''));
     },
 
     async move(from, to) {
-      const { fs } = load();
       if (await fs.exists(to)) await fs.unlink(to);
       await fs.mv(from, to);
     },
 
     async remove(path) {
-      const { fs } = load();
       // unlink would empty a directory too; a list folder in shared storage may hold the user's own files.
       if ((await fs.isDir(path)) && (await fs.ls(path)).length > 0) {
         throw new Error(`${path} is not empty`);
@@ -52,11 +50,10 @@ export function createNativeFiles(load: () => BlobUtil, os: string = Platform.OS
       await fs.unlink(path);
     },
 
-    exists: (path) => load().fs.exists(path),
+    exists: (path) => fs.exists(path),
 
     download({ fromUrl, toFile, headers, progressInterval, onBegin, onProgress }): TransferJob {
-      const task = load()
-        .config({ path: toFile, overwrite: true, IOSBackgroundTask: true, Progress: { interval: progressInterval } })
+      const task = ReactNativeBlobUtil.config({ path: toFile, overwrite: true, IOSBackgroundTask: true, Progress: { interval: progressInterval } })
         .fetch('GET', fromUrl, headers ?? {});
       let begun = false;
       const begin = (response: TransferResponse) => {
@@ -69,10 +66,12 @@ export function createNativeFiles(load: () => BlobUtil, os: string = Platform.OS
         begin({ statusCode: info.status ?? 0, headers: lowerCaseKeys(info.headers) }),
       );
       if (onProgress) task.progress((received, total) => onProgress({ bytesWritten: Number(received), contentLength: Number(total) }));
-      const promise = task.then((result) => {
+      const promise = task.then(async (result) => {
         const info = result.info();
         const response = { statusCode: info.status, headers: lowerCaseKeys(info.headers) };
         begin(response);
+        // A folder that refuses writes can still end in a "finished" transfer with no file.
+        if (!(await fs.exists(withoutScheme(toFile)))) throw new Error(`${toFile} could not be written`);
         return response;
       });
       return { jobId: nextJobId++, promise, cancel: () => void task.cancel() };
@@ -84,7 +83,4 @@ export function createNativeFiles(load: () => BlobUtil, os: string = Platform.OS
   };
 }
 
-export const files: FilesCapability = createNativeFiles(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-  () => require('react-native-blob-util').default as BlobUtil,
-);
+export const files: FilesCapability = createNativeFiles();
