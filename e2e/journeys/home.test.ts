@@ -62,7 +62,7 @@ for (const user of ['demo', 'admin']) {
     );
 
     test(
-      'a mouse can page through a row sideways, and the web has a refresh button',
+      'a mouse pages through a row with its arrows or shift+wheel, and the web has a refresh button',
       run.guard(async () => {
         const strip = page.getByLabel('Random Albums', { exact: true });
         assert.equal(await scrollLeft(strip), 0);
@@ -71,8 +71,15 @@ for (const user of ['demo', 'admin']) {
         await strip.getByRole('button', { name: 'Scroll left' }).waitFor();
         const afterArrow = await scrollLeft(strip);
         await strip.hover();
+        // A plain wheel belongs to the page; shift turns it sideways.
         await page.mouse.wheel(0, 300);
-        await until(async () => (await scrollLeft(strip)) > afterArrow, 'the wheel did not scroll the row');
+        await page.keyboard.down('Shift');
+        await page.mouse.wheel(0, 300);
+        await page.keyboard.up('Shift');
+        await until(
+          async () => (await scrollLeft(strip)) === afterArrow + 300,
+          'shift+wheel, and only it, should have moved the row by 300 px',
+        );
 
         const requests = apiRequests(page);
         await page.getByRole('button', { name: 'Refresh' }).click();

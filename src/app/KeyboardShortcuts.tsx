@@ -10,10 +10,8 @@ import { navigationRef } from './navigation/AppNavigation';
 const closable = new Set(['Player', 'Queue', 'ListManager']);
 
 function close(menu: MenuContext['menuActions']): boolean {
-  if (menu.isMenuOpen()) {
-    void menu.closeMenu();
-    return true;
-  }
+  // An open menu closes itself on Escape, and only it.
+  if (menu.isMenuOpen()) return false;
   const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
   if (!route || !closable.has(route.name) || !navigationRef.canGoBack()) return false;
   navigationRef.goBack();

@@ -8,7 +8,8 @@ function isField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target.isContentEditable || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
   if (target instanceof HTMLInputElement) return ownKeyInputs.has(target.type);
-  return target.getAttribute('role') === 'slider';
+  // Sliders move with the arrows, and rows that can be dragged are picked up with Space.
+  return target.getAttribute('role') === 'slider' || target.hasAttribute('aria-roledescription');
 }
 
 /** Listens before any control does, so that Space plays or pauses wherever the focus is. */
