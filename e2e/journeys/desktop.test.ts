@@ -145,7 +145,7 @@ for (const { width, height, rail } of sizes) {
     );
 
     test(
-      'Enter plays a row; Space pauses and plays, the arrows seek 5 s, and the media session follows',
+      'Enter plays a row; Space pauses and plays, the arrows seek 5 s, the media session follows; Escape closes queue and player',
       run.guard(async () => {
         const album = screenOf(page, 'Album').last();
         await album.getByRole('button', { name: '1. North Sea', exact: true }).focus();
@@ -164,6 +164,11 @@ for (const { width, height, rail } of sizes) {
         await page.getByRole('button', { name: 'Open player' }).last().click();
         await page.getByLabel('Player screen').waitFor();
         await run.screenshot('player');
+        await page.getByRole('button', { name: 'Queue', exact: true }).click();
+        await page.getByLabel('Queue screen').waitFor();
+        await page.keyboard.press('Escape');
+        await page.getByLabel('Queue screen').waitFor({ state: 'detached' });
+        await page.getByLabel('Player screen').waitFor();
         await page.keyboard.press('Escape');
         await page.getByLabel('Player screen').waitFor({ state: 'detached' });
       }),
