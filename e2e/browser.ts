@@ -1,7 +1,8 @@
-// Opens the built app in headless Chromium at a phone-sized viewport.
-import { mkdirSync } from 'node:fs';
+// Opens the built app in headless Chromium, at a phone-sized viewport unless told otherwise.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { artifacts } from './demoServer';
 
@@ -15,31 +16,51 @@ function required(name: string): string {
 }
 
 export interface AppSession {
-  browser: Browser;
+  context: BrowserContext;
   page: Page;
   /** Saves a screenshot under e2e/artifacts/ and gives its path. */
   screenshot: (name: string) => Promise<string>;
   close: () => Promise<void>;
 }
 
-export async function openApp(path = '/'): Promise<AppSession> {
-  const browser = await chromium.launch({
-    executablePath: required('CHROMIUM_PATH'),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update'],
-  });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /**
+   * A profile on disk instead of a private window: Chromium judges installability only there.
+   * Its tabs share storage and locks like a user's tabs do.
+   */
+  profile?: boolean;
+}
+
+const args = ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update'];
+
+export async function openApp(path = '/', { viewport = { width: 390, height: 844 }, profile = false }: OpenOptions = {}): Promise<AppSession> {
+  const executablePath = required('CHROMIUM_PATH');
+  let browser: Browser | null = null;
+  let context: BrowserContext;
+  let profileDir: string | undefined;
+  if (profile) {
+    profileDir = mkdtempSync(join(tmpdir(), 'vesk-profile-'));
+    context = await chromium.launchPersistentContext(profileDir, { executablePath, args, viewport, deviceScaleFactor: 1 });
+  } else {
+    browser = await chromium.launch({ executablePath, args });
+    context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(new URL(path, appUrl()).toString());
   mkdirSync(artifacts, { recursive: true });
   return {
-    browser,
+    context,
     page,
     screenshot: async (name) => {
       const file = join(artifacts, `${name}.png`);
       await page.screenshot({ path: file });
       return file;
     },
-    close: () => browser.close(),
+    close: async () => {
+      await (browser ?? context).close();
+      if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+    },
   };
 }

@@ -1,5 +1,5 @@
 // Draws the app's logo (a white "V" on an accent disc) and writes the icon files and the data address.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
@@ -43,6 +43,9 @@ writeFileSync(join(root, 'assets/icon.png'), draw(1024, [0, 0, 0]));
 writeFileSync(join(root, 'assets/adaptive-icon.png'), draw(1024, null));
 writeFileSync(join(root, 'assets/splash-icon.png'), logo);
 writeFileSync(join(root, 'assets/favicon.png'), draw(48, null));
+// The web manifest's icons: an installed app's window and launcher show these.
+mkdirSync(join(root, 'public/icons'), { recursive: true });
+for (const size of [192, 512]) writeFileSync(join(root, `public/icons/icon-${size}.png`), draw(size, null));
 writeFileSync(
   join(root, 'src/app/logo.ts'),
   `// 432 x 432 PNG made by scripts/makeLogo.ts.\nexport const veskLogo =\n  'data:image/png;base64,${logo.toString('base64')}';\n`,

@@ -62,17 +62,21 @@ for (const user of ['demo', 'admin']) {
     );
 
     test(
-      'a mouse can page through a row sideways, and the web has a refresh button',
+      'a mouse pages through a row with its arrows or shift+wheel, and the web has a refresh button',
       run.guard(async () => {
         const strip = page.getByLabel('Random Albums', { exact: true });
         assert.equal(await scrollLeft(strip), 0);
-        await strip.getByRole('button', { name: 'Scroll right' }).click();
-        await until(async () => (await scrollLeft(strip)) > 0, 'the arrow did not scroll the row');
-        await strip.getByRole('button', { name: 'Scroll left' }).waitFor();
-        const afterArrow = await scrollLeft(strip);
         await strip.hover();
+        await page.keyboard.down('Shift');
         await page.mouse.wheel(0, 300);
-        await until(async () => (await scrollLeft(strip)) > afterArrow, 'the wheel did not scroll the row');
+        await page.keyboard.up('Shift');
+        await until(async () => (await scrollLeft(strip)) === 300, 'shift+wheel did not move the row by 300 px');
+        // A plain wheel belongs to the page; the row takes it in the same event or not at all.
+        await page.mouse.wheel(0, 300);
+        assert.equal(await scrollLeft(strip), 300, 'a plain wheel moved the row');
+        await strip.getByRole('button', { name: 'Scroll right' }).click();
+        await until(async () => (await scrollLeft(strip)) > 300, 'the arrow did not scroll the row');
+        await strip.getByRole('button', { name: 'Scroll left' }).waitFor();
 
         const requests = apiRequests(page);
         await page.getByRole('button', { name: 'Refresh' }).click();

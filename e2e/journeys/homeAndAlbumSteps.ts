@@ -1,7 +1,7 @@
 // What the home and album journeys share: signing in, naming screens, reading what plays.
 import type { Page, Request } from 'playwright-core';
 
-import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
+import { appUrl, openApp, serverUrl, type AppSession, type OpenOptions } from '../browser';
 
 export { screenOf, signIn } from '../appActions';
 
@@ -58,11 +58,11 @@ export async function resetServer() {
  * One browser for a describe block: each step goes on from where the one before left off, and a
  * failing step leaves a screenshot named after the journey.
  */
-export function journey(name: string) {
+export function journey(name: string, options?: OpenOptions) {
   let app: AppSession | undefined;
   return {
     open: async () => {
-      app = await openApp('/');
+      app = await openApp('/', options);
       return app;
     },
     close: async () => app?.close(),

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { veskLogo } from '../app/logo';
+import { centredColumn } from '../app/layout';
 import { forgetWebAddress } from '../app/navigation/linking';
 import { colours, fonts, sizes } from '../app/theme';
 import { login } from './login';
@@ -23,6 +24,9 @@ export function LoginScreen() {
 
   // The next sign-in starts at the first screens, not where the last user left off.
   useEffect(forgetWebAddress, []);
+  const submit = () => {
+    if (!buttonDisabled) void login(address, username, password, setStatus);
+  };
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -72,6 +76,7 @@ export function LoginScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           secureTextEntry
+          onSubmitEditing={submit}
         />
       </View>
 
@@ -79,7 +84,7 @@ export function LoginScreen() {
         <ButtonVesk
           title="Login"
           isDisabled={buttonDisabled}
-          onPress={() => void login(address, username, password, setStatus)}
+          onPress={submit}
         />
       </View>
       <Text style={styles.status}>{status}</Text>
@@ -89,7 +94,7 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.black },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  content: { ...centredColumn, flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
   logo: { width: 140, height: 140, borderRadius: 70, marginBottom: 24 },
   field: { width: '90%', marginBottom: 12 },
   label: { color: colours.white, fontFamily: fonts.medium, fontSize: sizes.fontSizePrimary, marginBottom: 6 },

@@ -14,6 +14,8 @@ import { InAppNotifications } from '../platform/notifications';
 import { useStore } from '../state/store';
 import { AppNavigation } from './navigation/AppNavigation';
 import { LoadingSpinner } from './controls/LoadingSpinner';
+import { KeyboardShortcuts } from './KeyboardShortcuts';
+import { OneTab } from './OneTab';
 import { chooseRootFace } from './rootFace';
 import { useStartupSteps } from './useStartupSteps';
 import { colours } from './theme';
@@ -22,7 +24,16 @@ if (Platform.OS === 'android') {
   UIManager.setLayoutAnimationEnabledExperimental?.(true);
 }
 
+/** The app, once this tab may run it. */
 export function RootScreen() {
+  return (
+    <OneTab>
+      <RootFace />
+    </OneTab>
+  );
+}
+
+function RootFace() {
   useStartupSteps();
   // Text draws in the fallback face until Inter arrives; nothing waits for it.
   useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
@@ -37,6 +48,7 @@ export function RootScreen() {
       <SafeAreaProvider style={styles.fill}>
         <MenuProvider backHandler customStyles={{ backdrop: styles.menuBackdrop }}>
           {face === 'navigation' ? <AppNavigation /> : face === 'login' ? <LoginScreen /> : <LoadingSpinner />}
+          {face === 'navigation' ? <KeyboardShortcuts /> : null}
           <InAppNotifications />
         </MenuProvider>
       </SafeAreaProvider>

@@ -139,6 +139,9 @@ export function CustomListCreator({ session }: { session: SessionRecord }) {
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel="list name input"
+          onSubmitEditing={() => {
+            if (form.title !== '') void create();
+          }}
         />
       </View>
       {saveResult === 'success' ? (

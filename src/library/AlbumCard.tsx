@@ -1,17 +1,16 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { coverImageAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
+import { useTileWidth } from '../app/layout';
 import { colours, fonts, sizes } from '../app/theme';
 import { webpHeaders } from './imageHeaders';
 import { openItem, type ItemDestination, type ItemNavigation } from './itemNavigation';
 
-// Read once: two tiles side by side whatever the screen does later.
-const tileWidth = Dimensions.get('window').width / 2;
-const imageSize = tileWidth - 2 * 8;
+const tilePadding = 8;
 
 interface Props {
   item: BaseItemDto;
@@ -23,9 +22,11 @@ interface Props {
   navigation?: ItemNavigation;
 }
 
-/** An album or artist tile: the cover, the name under it, a tap opens the item. */
+/** An album or artist tile: the cover, the name and album artist under it, a tap opens the item. */
 export const AlbumCard = memo(function AlbumCard({ item, navigation, navigationDestination, session, imageLocation }: Props) {
   const nearest = useContext(NavigationContext);
+  const width = useTileWidth();
+  const imageSize = { width: width - 2 * tilePadding, height: width - 2 * tilePadding };
   const uri = imageLocation
     ? `file://${imageLocation}`
     : item.Id
@@ -35,7 +36,7 @@ export const AlbumCard = memo(function AlbumCard({ item, navigation, navigationD
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.Name ?? undefined}
-      style={styles.tile}
+      style={[styles.tile, { width }]}
       onPress={() => openItem(navigation ?? nearest, navigationDestination, item)}
     >
       {item.Id || imageLocation ? (
@@ -43,26 +44,37 @@ export const AlbumCard = memo(function AlbumCard({ item, navigation, navigationD
           uri={uri}
           headers={webpHeaders}
           blurhash={primaryBlurHash(item)}
-          style={styles.image}
+          style={[styles.image, imageSize]}
           accessibilityLabel={`${item.Name ?? ''} cover`}
         />
       ) : (
-        <View style={styles.image} testID="empty cover" />
+        <View style={[styles.image, imageSize]} testID="empty cover" />
       )}
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
         {item.Name}
       </Text>
+      {item.AlbumArtist ? (
+        <Text style={styles.artist} numberOfLines={1} ellipsizeMode="tail">
+          {item.AlbumArtist}
+        </Text>
+      ) : null}
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  tile: { width: tileWidth, padding: 8 },
-  image: { width: imageSize, height: imageSize, borderRadius: 8, backgroundColor: colours.grey[900] },
+  tile: { padding: tilePadding },
+  image: { borderRadius: 8, backgroundColor: colours.grey[900] },
   name: {
     color: colours.white,
     fontFamily: fonts.semiBold,
     fontSize: sizes.fontSizePrimary,
     marginTop: 6,
+  },
+  artist: {
+    color: colours.grey[400],
+    fontFamily: fonts.regular,
+    fontSize: sizes.fontSizeSecondary,
+    marginTop: 2,
   },
 });

@@ -23,8 +23,8 @@ const isWeb = Platform.OS === 'web';
 type WebScrollView = ScrollView & { getScrollableNode?: () => HTMLElement | null };
 
 /**
- * A sideways row of tiles. Phones swipe it; a mouse has no sideways swipe, so on the web the
- * wheel scrolls it sideways (until an end, then the page takes over) and arrows page through it.
+ * A sideways row of tiles. Phones swipe it; on the web a trackpad swipes it sideways, shift+wheel
+ * turns the wheel sideways, and arrows page through it. A plain wheel is left to scroll the page.
  */
 export function HorizontalStrip({ children, accessibilityLabel }: Props) {
   const scroll = useRef<WebScrollView>(null);
@@ -36,12 +36,10 @@ export function HorizontalStrip({ children, accessibilityLabel }: Props) {
     if (!isWeb) return;
     const node = scroll.current?.getScrollableNode?.();
     if (!node) return;
+    // Some systems already turn shift+wheel into a sideways delta; the browser scrolls those itself.
     const onWheel = (event: WheelEvent) => {
-      if (Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
-      const max = node.scrollWidth - node.clientWidth;
-      const next = Math.min(max, Math.max(0, node.scrollLeft + event.deltaY));
-      if (next === node.scrollLeft) return;
-      node.scrollLeft = next;
+      if (!event.shiftKey || event.deltaX !== 0 || event.deltaY === 0) return;
+      node.scrollLeft += event.deltaY;
       event.preventDefault();
     };
     node.addEventListener('wheel', onWheel, { passive: false });

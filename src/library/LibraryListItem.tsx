@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rowImageAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
@@ -18,7 +18,7 @@ interface Props {
   navigation?: ItemNavigation;
 }
 
-/** The one-line row of the paged lists; with no destination it does not react. */
+/** The row of the paged lists, with the album artist under an album; with no destination it does not react. */
 export const LibraryListItem = memo(function LibraryListItem({ item, navigation, session, navigationDestination }: Props) {
   const nearest = useContext(NavigationContext);
   return (
@@ -35,9 +35,16 @@ export const LibraryListItem = memo(function LibraryListItem({ item, navigation,
         blurhash={primaryBlurHash(item)}
         style={styles.image}
       />
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-        {item.Name}
-      </Text>
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {item.Name}
+        </Text>
+        {item.AlbumArtist ? (
+          <Text style={styles.artist} numberOfLines={1} ellipsizeMode="tail">
+            {item.AlbumArtist}
+          </Text>
+        ) : null}
+      </View>
     </Pressable>
   );
 });
@@ -51,11 +58,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: sizes.marginListX,
   },
   image: { width: 48, height: 48, borderRadius: 4, backgroundColor: colours.grey[900] },
-  name: {
-    flex: 1,
-    color: colours.white,
-    fontFamily: fonts.medium,
-    fontSize: sizes.fontSizePrimary,
-    marginLeft: 12,
-  },
+  text: { flex: 1, marginLeft: 12 },
+  name: { color: colours.white, fontFamily: fonts.medium, fontSize: sizes.fontSizePrimary },
+  artist: { color: colours.grey[400], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 3 },
 });

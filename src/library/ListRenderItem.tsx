@@ -7,6 +7,7 @@ import type { CastService } from '../cast/CastService';
 import type { RemoteMediaClient } from '../platform/cast/types';
 import { SlideInContextMenu } from '../player/menu/SlideInContextMenu';
 import { playAudio } from '../player/playActions';
+import { trackDetails } from './rowDetails';
 
 interface Props {
   item: BaseItemDto;
@@ -37,7 +38,7 @@ export const ListRenderItem = memo(function ListRenderItem(props: Props) {
           {title}
         </Text>
         <Text style={[styles.artists, { color: colour }]} numberOfLines={1} ellipsizeMode="tail">
-          {item.AlbumArtists?.map((artist) => artist.Name).join(', ') ?? ''}
+          {trackDetails(item)}
         </Text>
       </Pressable>
       <SlideInContextMenu mediaItem={item} mediaType="Song" session={session} screenMode="ListView" />

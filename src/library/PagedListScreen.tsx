@@ -18,6 +18,7 @@ import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import { colours, fonts, sizes } from '../app/theme';
 import { LibraryListHeader } from './LibraryListHeader';
+import { emptyListText } from './listHeaderRules';
 import type { PagedList } from './usePagedList';
 
 interface Props {
@@ -105,6 +106,11 @@ export function PagedListScreen(props: Props) {
     );
   }
 
+  const empty =
+    list.allItems && !list.failed && !list.loadingPage && !list.refreshing ? (
+      <Text style={styles.empty}>{emptyListText(list.query)}</Text>
+    ) : null;
+
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} accessibilityLabel={`${name} screen`}>
       <FlatList
@@ -127,6 +133,7 @@ export function PagedListScreen(props: Props) {
             />
           </View>
         }
+        ListEmptyComponent={empty}
         ListFooterComponent={footer}
         ListFooterComponentStyle={styles.footerSpace}
         onEndReached={list.onEndReached}
@@ -151,6 +158,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.black },
   footer: { paddingVertical: sizes.marginListY, alignItems: 'center' },
   footerSpace: { paddingBottom: 24 },
+  empty: {
+    color: colours.grey[400],
+    fontFamily: fonts.medium,
+    fontSize: sizes.fontSizePrimary,
+    textAlign: 'center',
+    marginVertical: 32,
+  },
   problem: {
     color: colours.grey[400],
     fontFamily: fonts.medium,

@@ -1,5 +1,5 @@
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { memo, useContext } from 'react';
+import { memo, useContext, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { useSearchStore } from '../state/pagedListStores';
 import { useStore } from '../state/store';
 import { avifHeaders } from './imageHeaders';
 import { openItem, type ItemDestination, type ItemNavigation } from './itemNavigation';
+import { useSearchFocus } from './searchFocus';
 import { SongListItem } from './SongListItem';
 import { useCancelableSearch } from './useCancelableSearch';
 
@@ -19,12 +20,20 @@ import { useCancelableSearch } from './useCancelableSearch';
 export function SearchBar() {
   const searchInput = useSearchStore((state) => state.searchInput);
   const setSearchInput = useSearchStore((state) => state.setSearchInput);
+  const field = useRef<TextInput>(null);
+  const focusPending = useSearchFocus((state) => state.pending);
+  useEffect(() => {
+    if (!focusPending) return;
+    field.current?.focus();
+    useSearchFocus.getState().done();
+  }, [focusPending]);
   return (
     <View style={styles.bar}>
       <Text style={styles.title} accessibilityRole="header">
         Search
       </Text>
       <TextInput
+        ref={field}
         accessibilityLabel="search input"
         placeholder="Search"
         placeholderTextColor={colours.grey[500]}
@@ -67,9 +76,16 @@ const ResultRow = memo(function ResultRow({
           style={styles.image}
         />
       ) : null}
-      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-        {item.Name}
-      </Text>
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {item.Name}
+        </Text>
+        {item.AlbumArtist ? (
+          <Text style={styles.artist} numberOfLines={1} ellipsizeMode="tail">
+            {item.AlbumArtist}
+          </Text>
+        ) : null}
+      </View>
     </Pressable>
   );
 });
@@ -132,7 +148,8 @@ export function SearchScreen({ navigation }: { navigation: NavigationProp<ParamL
   const insets = useSafeAreaInsets();
   const session = useStore((state) => state.session);
   const searchInput = useSearchStore((state) => state.searchInput);
-  const { albums, artists, songs } = useCancelableSearch(session, searchInput);
+  const { albums, artists, songs, answeredTerm } = useCancelableSearch(session, searchInput);
+  const nothingFound = answeredTerm === searchInput && ![albums, artists, songs].some(hasItems);
   return (
     <ScrollView
       style={styles.fill}
@@ -143,6 +160,7 @@ export function SearchScreen({ navigation }: { navigation: NavigationProp<ParamL
       <SearchBar />
       {searchInput.length > 0 && session ? (
         <View style={styles.results}>
+          {nothingFound ? <Text style={styles.empty}>Nothing matches “{searchInput}”</Text> : null}
           <RowSongs songs={songs} session={session} />
           <RowNavigation albums={artists} navigation={navigation} navigationDestination="Artist" session={session} />
           <RowNavigation albums={albums} navigation={navigation} navigationDestination="Album" session={session} />
@@ -167,8 +185,11 @@ const styles = StyleSheet.create({
   },
   results: { alignItems: 'center', paddingBottom: 24 },
   section: { width: '95%', marginTop: sizes.marginListY },
+  empty: { color: colours.grey[400], fontFamily: fonts.medium, fontSize: sizes.fontSizePrimary, marginTop: 32 },
   sectionTitle: { color: colours.white, fontFamily: fonts.bold, fontSize: 20, marginBottom: 4 },
   row: { width: '100%', flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   image: { width: 48, height: 48, borderRadius: 4, backgroundColor: colours.grey[900] },
-  name: { flex: 1, color: colours.white, fontFamily: fonts.medium, fontSize: 14, marginLeft: 12 },
+  text: { flex: 1, marginLeft: 12 },
+  name: { color: colours.white, fontFamily: fonts.medium, fontSize: 14 },
+  artist: { color: colours.grey[400], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 3 },
 });

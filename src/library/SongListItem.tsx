@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { coverImageAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
@@ -9,6 +9,7 @@ import type { CastService } from '../cast/CastService';
 import type { RemoteMediaClient } from '../platform/cast/types';
 import { playTrack } from '../player/playActions';
 import { avifHeaders } from './imageHeaders';
+import { trackDetails } from './rowDetails';
 
 interface Props {
   item: BaseItemDto;
@@ -18,7 +19,7 @@ interface Props {
   castService: CastService;
 }
 
-/** A track row: a tap plays it here, or on the receiver while casting. */
+/** A track row with who plays it and how long; a tap plays it here, or on the receiver while casting. */
 export const SongListItem = memo(function SongListItem({ item, session, bitrateLimit, castClient, castService }: Props) {
   const play = async () => {
     if (castClient) {
@@ -28,6 +29,7 @@ export const SongListItem = memo(function SongListItem({ item, session, bitrateL
     // A failed start leaves the player as it was; the row has nothing to say about it.
     await playTrack(item, session, bitrateLimit).catch(() => undefined);
   };
+  const details = trackDetails(item);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={item.Name ?? undefined} style={styles.row} onPress={play}>
       {item.Id ? (
@@ -38,7 +40,14 @@ export const SongListItem = memo(function SongListItem({ item, session, bitrateL
           style={styles.image}
         />
       ) : null}
-      <Text style={styles.name}>{item.Name}</Text>
+      <View style={styles.text}>
+        <Text style={styles.name}>{item.Name}</Text>
+        {details ? (
+          <Text style={styles.details} numberOfLines={1} ellipsizeMode="tail">
+            {details}
+          </Text>
+        ) : null}
+      </View>
     </Pressable>
   );
 });
@@ -52,11 +61,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   image: { width: 48, height: 48, borderRadius: 4, backgroundColor: colours.grey[900] },
-  name: {
-    flex: 1,
-    color: colours.white,
-    fontFamily: fonts.medium,
-    fontSize: sizes.fontSizePrimary,
-    marginLeft: 12,
-  },
+  text: { flex: 1, marginLeft: 12 },
+  name: { color: colours.white, fontFamily: fonts.medium, fontSize: sizes.fontSizePrimary },
+  details: { color: colours.grey[400], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 3 },
 });

@@ -1,12 +1,13 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import type { BaseItemDto, SessionRecord } from '../api/types';
 import { useBitrateLimit } from '../api/useBitrateLimit';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import type { ItemParams } from '../app/navigation/types';
-import { colours } from '../app/theme';
+import { centredColumn } from '../app/layout';
+import { colours, fonts, sizes } from '../app/theme';
 import { useStore } from '../state/store';
 import { AlbumFooter } from './AlbumFooter';
 import { rowIsPlaying, trackRowKey } from './albumView';
@@ -72,6 +73,7 @@ export function TrackListView({ params, session, navigation, kind }: ViewProps) 
         keyExtractor={trackRowKey}
         renderItem={renderItem}
         extraData={localTrack}
+        contentContainerStyle={centredColumn}
         initialNumToRender={20}
         windowSize={9}
         ListHeaderComponent={
@@ -90,6 +92,7 @@ export function TrackListView({ params, session, navigation, kind }: ViewProps) 
             itemIsPlaying={isAlbum ? !!localTrack && localTrack.albumId === albumInfo.Id : undefined}
           />
         }
+        ListEmptyComponent={<Text style={styles.empty}>{isAlbum ? 'This album has no tracks' : 'This playlist is empty'}</Text>}
         ListFooterComponent={
           <AlbumFooter
             albumItems={albumItems}
@@ -106,4 +109,11 @@ export function TrackListView({ params, session, navigation, kind }: ViewProps) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.black },
+  empty: {
+    color: colours.grey[400],
+    fontFamily: fonts.medium,
+    fontSize: sizes.fontSizePrimary,
+    textAlign: 'center',
+    marginVertical: 32,
+  },
 });

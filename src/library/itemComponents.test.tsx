@@ -88,6 +88,23 @@ describe('LibraryListItem', () => {
     fireEvent.press(screen.getByText('Album 3'));
     expect(pushed).toHaveLength(pushes);
   });
+
+  it('albums of the same name are told apart by their artist, in rows and tiles', () => {
+    const twins = [
+      { Id: 'x1', Name: 'Aeae', AlbumArtist: 'Ana' },
+      { Id: 'x2', Name: 'Aeae', AlbumArtist: 'Bo' },
+    ];
+    render(
+      <>
+        {twins.map((item) => (
+          <LibraryListItem key={item.Id} item={item} session={session} navigationDestination="Album" />
+        ))}
+        <AlbumCard item={twins[0]} session={session} navigationDestination="Album" />
+      </>,
+    );
+    expect(screen.getAllByText('Ana')).toHaveLength(2);
+    expect(screen.getAllByText('Bo')).toHaveLength(1);
+  });
 });
 
 describe('SimilarAlbums', () => {

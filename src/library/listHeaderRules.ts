@@ -27,3 +27,10 @@ export function favouritesHeart(filters: string): { filled: boolean; next: strin
   if (filters === '') return { filled: false, next: 'IsFavorite' };
   return null;
 }
+
+/** What a loaded list with no rows says, naming the filter or term that left nothing. */
+export function emptyListText({ filters, searchTerm }: { filters: string; searchTerm: string }): string {
+  const term = searchTerm.trim();
+  if (filters === 'IsFavorite') return term ? `No favourites match “${term}”` : 'No favourites here yet';
+  return term ? `Nothing matches “${term}”` : 'Nothing here yet';
+}

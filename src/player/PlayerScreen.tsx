@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackHeader, goBackOrHome } from '../app/controls/BackHeader';
+import { centredColumn } from '../app/layout';
 import { colours } from '../app/theme';
 import { audioEngine } from '../platform/audio';
 import { cast } from '../platform/cast';
@@ -115,5 +116,5 @@ export function PlayerScreen({ navigation }: { navigation: Navigation }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center' },
+  content: { ...centredColumn, flexGrow: 1, justifyContent: 'center' },
 });

@@ -117,7 +117,7 @@ describe('buildPlayerTracks', () => {
   });
 
   it('streams everything when the database cannot be opened', async () => {
-    const broken = new DbService({ open: () => Promise.reject(new Error('no file')) });
+    const broken = new DbService({ open: () => Promise.reject(new Error('no file')), close: async () => undefined });
     const records = await buildPlayerTracks([item('t1')], session, 140000000, broken);
     expect(records[0].url).toBe(streamAddress(session, 140000000, 't1'));
   });

@@ -7,6 +7,7 @@ import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import { OpenURLButton } from '../app/controls/OpenURLButton';
 import { versionVesk } from '../app/constants';
+import { centredColumn } from '../app/layout';
 import { projectLicence, projectLinks } from '../app/links';
 import { colours, fonts } from '../app/theme';
 import { CastSettings } from '../cast/CastSettings';
@@ -74,7 +75,7 @@ export function SettingsScreen({ navigation }: { navigation: NavigationProp<Para
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.black },
-  content: { alignItems: 'center' },
+  content: { ...centredColumn, alignItems: 'center' },
   // The link buttons size themselves from their container, like the others.
   wide: { width: '100%' },
   header: { color: colours.white, fontFamily: fonts.bold, fontSize: 34, alignSelf: 'flex-start', marginLeft: 16 },

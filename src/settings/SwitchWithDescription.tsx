@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { columnWidth } from '../app/layout';
 import { colours, fonts, sizes } from '../app/theme';
 
 interface Props {
@@ -14,7 +15,7 @@ export function SwitchWithDescription({ title, description, children }: Props) {
   const { width } = useWindowDimensions();
   return (
     <View style={styles.section} accessibilityLabel={`${title} settings`}>
-      <View style={{ width: width * 0.8 }}>
+      <View style={{ width: columnWidth(width) * 0.8 }}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>

@@ -233,7 +233,7 @@ describe('failures become empty results', () => {
     return { bare, conn: await bare.getDBConnection() };
   };
   const unopenable = async () => {
-    const bare = new DbService({ open: () => Promise.reject(new Error('disk gone')) });
+    const bare = new DbService({ open: () => Promise.reject(new Error('disk gone')), close: async () => undefined });
     return { bare, conn: await bare.getDBConnection() };
   };
 

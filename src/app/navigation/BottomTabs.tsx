@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HomeScreen } from '../../home/HomeScreen';
 import { AlbumScreen } from '../../library/AlbumScreen';
@@ -21,6 +21,7 @@ import { SearchScreen } from '../../library/SearchScreen';
 import { TracksScreen } from '../../library/TracksScreen';
 import { MovieScreen } from '../../video/MovieScreen';
 import { MoviesScreen } from '../../video/MoviesScreen';
+import { hasSideRail } from '../layout';
 import { colours, fonts } from '../theme';
 import { MiniPlayerSlot } from './MiniPlayerSlot';
 import type { BottomTabsParamList, HomeStackParamList, LibraryStackParamList, SearchStackParamList } from './types';
@@ -97,16 +98,20 @@ function SearchTab({ navigation }: TabProps<'Search'>) {
   );
 }
 
+/** The three tabs: along the bottom on phones, a rail at the side on wide windows. */
 export function BottomTabs() {
+  const rail = hasSideRail(useWindowDimensions().width);
   return (
     <Tabs.Navigator
       initialRouteName="Home"
       screenOptions={({ route }) => ({
         headerShown: false,
         animation: 'none',
+        tabBarPosition: rail ? 'left' : 'bottom',
+        tabBarVariant: rail ? 'material' : 'uikit',
         tabBarActiveTintColor: colours.accent,
         tabBarInactiveTintColor: colours.white,
-        tabBarStyle: styles.tabBar,
+        tabBarStyle: rail ? [styles.tabBar, styles.rail] : styles.tabBar,
         tabBarLabelStyle: styles.tabLabel,
         tabBarIcon: ({ color, size }) => <Ionicons name={tabIcons[route.name]} color={color} size={size} />,
       })}
@@ -121,5 +126,6 @@ export function BottomTabs() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.black },
   tabBar: { backgroundColor: colours.black, borderTopWidth: 0 },
+  rail: { width: 220, minWidth: 0, borderRightWidth: 0 },
   tabLabel: { fontFamily: fonts.medium },
 });

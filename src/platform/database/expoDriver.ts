@@ -23,6 +23,7 @@ export function createExpoDriver({ pageSize }: ExpoDriverOptions = {}): Database
       exec: (sql) => db.execAsync(sql),
       getAll: (sql, values) => db.getAllAsync<Record<string, SqlValue>>(sql, params(values)),
       getFirst: (sql, values) => db.getFirstAsync<Record<string, SqlValue>>(sql, params(values)),
+      close: () => db.closeAsync(),
     };
     return handle;
   };

@@ -25,6 +25,9 @@ export function nodeDatabase(directory: string): DatabaseCapability {
       getAll: async (sql, values) => db.prepare(sql).all(bind(values)) as Record<string, SqlValue>[],
       getFirst: async (sql, values) =>
         (db.prepare(sql).get(bind(values)) as Record<string, SqlValue> | undefined) ?? null,
+      close: async () => {
+        db.close();
+      },
     };
     return handle;
   });

@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { nodeDatabase } from './index.node';
 import { createDatabase } from './serialDatabase';
 import type { DatabaseDriverHandle } from './types';
 
@@ -20,6 +25,7 @@ function slowDriver(log: string[]) {
       exec: statement,
       getAll: async (sql) => (await statement(sql), []),
       getFirst: async (sql) => (await statement(sql), null),
+      close: async () => undefined,
     };
   };
   return {
@@ -58,6 +64,7 @@ it('a failing statement does not stop the ones after it', async () => {
     exec: async () => undefined,
     getAll: async () => [],
     getFirst: async () => null,
+    close: async () => undefined,
   }));
   const db = await database.open('vesk.db');
   const bad = db.run('bad');
@@ -76,4 +83,23 @@ it('an open that failed is tried again on the next call', async () => {
   });
   await expect(database.open('vesk.db')).rejects.toThrow('busy');
   await expect(database.open('vesk.db')).resolves.toMatchObject({ fileName: 'vesk.db' });
+});
+
+it('closing lets the statements already issued finish, and a later open finds what they wrote', async () => {
+  const directory = mkdtempSync(join(tmpdir(), 'vesk-db-'));
+  try {
+    const database = nodeDatabase(directory);
+    const db = await database.open('vesk.db');
+    void db.exec('CREATE TABLE t (v TEXT)');
+    const write = db.run('INSERT INTO t (v) VALUES (?)', ['kept']);
+    await database.close();
+    await expect(write).resolves.toMatchObject({ changes: 1 });
+    // The old connection's file is closed; statements on it fail instead of writing behind the new one.
+    await expect(db.getAll('SELECT v FROM t')).rejects.toThrow();
+    const again = await database.open('vesk.db');
+    await expect(again.getAll('SELECT v FROM t')).resolves.toEqual([{ v: 'kept' }]);
+    await database.close();
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
 });

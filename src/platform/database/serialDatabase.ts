@@ -63,5 +63,12 @@ export function createDatabase(driver: DatabaseDriver): DatabaseCapability {
       };
       return connection;
     },
+    async close() {
+      const open = [...files.values()];
+      files.clear();
+      await Promise.all(
+        open.map((file) => file.queue.push(async () => (await file.handle).close()).catch(() => undefined)),
+      );
+    },
   };
 }

@@ -23,6 +23,8 @@ export interface DatabaseConnection {
 export interface DatabaseCapability {
   /** Opens (or joins the already open) file in the app's default database location. Rejects when it cannot. */
   open(fileName: string): Promise<DatabaseConnection>;
+  /** Closes every open file once the statements already issued on it have run; a later open opens it again. */
+  close(): Promise<void>;
 }
 
 /** What a platform's SQLite binding has to offer; the queueing is added on top of it. */
@@ -31,6 +33,7 @@ export interface DatabaseDriverHandle {
   exec(sql: string): Promise<void>;
   getAll(sql: string, params: readonly SqlValue[]): Promise<Record<string, SqlValue>[]>;
   getFirst(sql: string, params: readonly SqlValue[]): Promise<Record<string, SqlValue> | null>;
+  close(): Promise<void>;
 }
 
 export type DatabaseDriver = (fileName: string) => Promise<DatabaseDriverHandle>;

@@ -1,0 +1,48 @@
+import { useEffect } from 'react';
+import { withMenuContext, type MenuContext } from 'react-native-popup-menu';
+
+import { useSearchFocus } from '../library/searchFocus';
+import { listenForShortcuts, type Shortcut } from '../platform/keyboard';
+import { seekLocalBy, seekStepSeconds, togglePlayback } from '../player/playerKeys';
+import { navigationRef } from './navigation/AppNavigation';
+
+// Screens that sit over the tabs like dialogs, and that Escape closes.
+const closable = new Set(['Player', 'Queue', 'ListManager']);
+
+function close(menu: MenuContext['menuActions']): boolean {
+  // An open menu closes itself on Escape, and only it.
+  if (menu.isMenuOpen()) return false;
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+  if (!route || !closable.has(route.name) || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
+function focusSearch(): boolean {
+  if (!navigationRef.isReady()) return false;
+  useSearchFocus.getState().request();
+  navigationRef.navigate('BottomNavigationStack', { screen: 'Search', params: { screen: 'SearchHome' } });
+  return true;
+}
+
+function act(shortcut: Shortcut, menu: MenuContext['menuActions']): boolean {
+  switch (shortcut) {
+    case 'togglePlay':
+      return togglePlayback();
+    case 'seekBack':
+      return seekLocalBy(-seekStepSeconds);
+    case 'seekForward':
+      return seekLocalBy(seekStepSeconds);
+    case 'close':
+      return close(menu);
+    case 'search':
+      return focusSearch();
+  }
+}
+
+/** The signed-in app's keys on a computer: nothing to draw, only listening. */
+export const KeyboardShortcuts = withMenuContext(function KeyboardShortcuts({ ctx }: { ctx: MenuContext }) {
+  const menu = ctx.menuActions;
+  useEffect(() => listenForShortcuts((shortcut) => act(shortcut, menu)), [menu]);
+  return null;
+});
