@@ -62,7 +62,7 @@ describe('the movie detail', () => {
   });
 
   it('offers to resume where the server says it was left, or to play from the start', async () => {
-    serve({ data: { ...movie, UserData: { PlaybackPositionTicks: 3_162_000_000 } } });
+    serve({ data: { ...movie, UserData: { Key: 'm1', ItemId: 'm1', PlaybackPositionTicks: 3_162_000_000 } } });
     const navigation = show();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Resume from 05:16' })));
     expect(navigation.navigate).toHaveBeenLastCalledWith('Video', expect.objectContaining({ itemId: 'm1', startSeconds: 316.2 }));

@@ -41,7 +41,7 @@ describe('the movie detail', () => {
     ['5 min 16.2 s', 3_162_000_000, { seconds: 316.2, label: '05:16' }],
     ['over an hour', 37_230_000_000, { seconds: 3723, label: '1:02:03' }],
   ])('resume point: %s', (_case, ticks, expected) => {
-    expect(resumePoint({ UserData: { PlaybackPositionTicks: ticks } })).toEqual(expected);
+    expect(resumePoint({ UserData: { Key: 'm1', ItemId: 'm1', PlaybackPositionTicks: ticks } })).toEqual(expected);
   });
 
   it('draws a poster of unknown shape at 2:3', () => {
