@@ -141,12 +141,12 @@ export function BookScreen({ route, navigation }: Props) {
       ) : null}
       {!result || !session ? (
         <LoadingSpinner />
-      ) : message ? (
+      ) : message || !itemId ? (
         <View style={styles.centre}>
           <Text style={styles.message}>{message}</Text>
         </View>
       ) : (
-        <SavedPageReader address={address} session={session} itemId={itemId!} />
+        <SavedPageReader address={address} session={session} itemId={itemId} />
       )}
     </View>
   );

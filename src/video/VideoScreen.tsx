@@ -36,8 +36,9 @@ function startOf(params: VideoParams | undefined): number {
 }
 
 /**
- * The reports and the socket of one showing of the screen. Whichever way the screen goes
- * (back button, gesture, browser back, the tab closing) one "Stop" goes out.
+ * The reports and the socket of one showing of the screen. Every stream the server offered gets
+ * its "Stop": when another replaces it, and whichever way the screen goes (back button, gesture,
+ * browser back, the tab closing). Reports name the tracks playing.
  */
 function usePlaybackReporting(session: SessionRecord | undefined, itemId: string | undefined, tracks: PlayingTracks) {
   const subject = useRef({ session, itemId, tracks });
