@@ -299,7 +299,7 @@ describe('answer shapes', () => {
 
   test('similar movies share genres, people or studios', async () => {
     const xs = items(await t.get(`/Albums/${id('Glass Harbour')}/Similar?limit=6&Fields=Genres,`, token));
-    assert.deepEqual(xs.map((x) => x.Name).sort(), ['Paper Comets', 'The Long Field']);
+    assert.deepEqual(xs.map((x) => x.Name).sort(), ['Paper Comets', 'The Crossing', 'The Long Field']);
   });
 
   test('the books library lists its folder before its books', async () => {

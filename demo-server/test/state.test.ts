@@ -91,27 +91,68 @@ describe('playback reports', () => {
     });
   }
 
-  test('the position of a stop report becomes the resume position; reports are recorded', async () => {
-    const movie = id('Glass Harbour');
-    await t.send('POST', '/Sessions/Playing', token, report('DirectPlay', 0));
-    await t.send('POST', '/Sessions/Playing/Progress', token, report('DirectPlay', 21.5));
-    assert.equal((await t.send('POST', '/Sessions/Playing/Stopped', token, report('DirectPlay', 10))).status, 204);
+  test('reports are recorded, and a resume point kept from a stop in the middle of a long movie', async () => {
+    const movie = id('The Crossing');
+    await t.send('POST', '/Sessions/Playing', token, report('DirectPlay', 0, movie));
+    await t.send('POST', '/Sessions/Playing/Progress', token, report('DirectPlay', 21.5, movie));
+    assert.equal((await t.send('POST', '/Sessions/Playing/Stopped', token, report('DirectPlay', 100, movie))).status, 204);
     const item = (await t.get(`/Users/${userId}/Items/${movie}`, token)).json<BaseItemDto>();
-    assert.equal(item.UserData?.PlaybackPositionTicks, 100_000_000);
+    assert.equal(item.UserData?.PlaybackPositionTicks, 1_000_000_000);
     const state = await debug();
     assert.deepEqual(state.reports.map((r) => [r.kind, r.user, r.body.PositionTicks]), [
       ['Start', 'demo', 0],
       ['Progress', 'demo', 215_000_000],
-      ['Stopped', 'demo', 100_000_000],
+      ['Stopped', 'demo', 1_000_000_000],
     ]);
-    assert.deepEqual(state.userData.demo.map((d) => [d.name, d.positionTicks]), [['Glass Harbour', 100_000_000]]);
+    assert.deepEqual(state.userData.demo.map((d) => [d.name, d.positionTicks]), [['The Crossing', 1_000_000_000]]);
   });
 
-  test('stopping near the end marks the item played and clears the resume position', async () => {
-    const movie = byName.get('Paper Comets')!;
-    await t.send('POST', '/Sessions/Playing/Stopped', token, report('DirectPlay', (movie.RunTimeTicks! / 1e7) * 0.95, movie.Id!));
-    const item = (await t.get(`/Users/${userId}/Items/${movie.Id}`, token)).json<BaseItemDto>();
-    assert.deepEqual([item.UserData?.Played, item.UserData?.PlaybackPositionTicks], [true, 0]);
+  // The Crossing runs 372 s, Glass Harbour 24 s.
+  const stops: [string, string, number, Record<string, unknown>, { position: number; played: boolean }][] = [
+    ['under 5 % keeps no resume point', 'The Crossing', 15, {}, { position: 0, played: false }],
+    ['just over 5 % is kept', 'The Crossing', 19, {}, { position: 19, played: false }],
+    ['up to 90 % is kept', 'The Crossing', 334, {}, { position: 334, played: false }],
+    ['past 90 % marks it played', 'The Crossing', 336, {}, { position: 0, played: true }],
+    ['at the very end marks it played', 'The Crossing', 372, {}, { position: 0, played: true }],
+    ['a movie under 5 minutes is marked played rather than resumed', 'Glass Harbour', 10, {}, { position: 0, played: true }],
+    ['under 5 % of a short movie leaves it unplayed', 'Glass Harbour', 1, {}, { position: 0, played: false }],
+    ['a failed playback changes nothing', 'The Crossing', 100, { Failed: true }, { position: 50, played: false }],
+    ['a stop without a position counts as played to the end', 'The Crossing', 100, { PositionTicks: null }, { position: 0, played: true }],
+  ];
+  for (const [name, movie, seconds, change, expected] of stops) {
+    test(`stop: ${name}`, async () => {
+      const itemId = id(movie);
+      // An earlier stop left 50 s.
+      await t.send('POST', '/Sessions/Playing/Stopped', token, report('DirectPlay', 50, id('The Crossing')));
+      await t.send('POST', '/Sessions/Playing/Stopped', token, { ...report('DirectPlay', seconds, itemId), ...change });
+      const data = (await t.get(`/Users/${userId}/Items/${itemId}`, token)).json<BaseItemDto>().UserData!;
+      assert.deepEqual({ position: data.PlaybackPositionTicks! / 1e7, played: data.Played }, expected);
+    });
+  }
+
+  test('progress reports move the resume point by the same rules', async () => {
+    const movie = id('The Crossing');
+    const position = async () => (await t.get(`/Users/${userId}/Items/${movie}`, token)).json<BaseItemDto>().UserData!.PlaybackPositionTicks! / 1e7;
+    await t.send('POST', '/Sessions/Playing/Progress', token, report('DirectPlay', 120, movie));
+    assert.equal(await position(), 120);
+    await t.send('POST', '/Sessions/Playing/Progress', token, report('DirectPlay', 3, movie));
+    assert.equal(await position(), 0);
+  });
+
+  test('every start counts a play: a movie is unwatched again, a song played at once', async () => {
+    const movie = id('The Crossing');
+    const song = [...byName.values()].find((it) => it.Type === 'Audio')!.Id!;
+    await t.send('POST', '/Sessions/Playing/Stopped', token, report('DirectPlay', 360, movie));
+    for (let n = 0; n < 2; n++) {
+      assert.equal((await t.send('POST', '/Sessions/Playing', token, report('DirectPlay', 0, movie))).status, 204);
+    }
+    await t.send('POST', '/Sessions/Playing', token, report('DirectPlay', 0, song));
+    const data = async (itemId: string) => (await t.get(`/Users/${userId}/Items/${itemId}`, token)).json<BaseItemDto>().UserData!;
+    const watched = await data(movie);
+    assert.deepEqual([watched.PlayCount, watched.Played], [2, false]);
+    assert.ok(watched.LastPlayedDate);
+    const heard = await data(song);
+    assert.deepEqual([heard.PlayCount, heard.Played, heard.PlaybackPositionTicks], [1, true, 0]);
   });
 });
 

@@ -187,6 +187,31 @@ describe('movies over HTTP', () => {
     assert.deepEqual(subtitles.map((s) => s.DeliveryUrl?.match(/Stream\.(\w+)/)?.[1]), ['vtt', 'vtt']);
   });
 
+  test('the tracks last reported playing are where the next playback info starts', async () => {
+    const movie = id('Paper Comets');
+    const progress = (tracks: Record<string, number>) =>
+      t.send('POST', '/Sessions/Playing/Progress', token, { ItemId: movie, PositionTicks: 50_000_000, PlayMethod: 'DirectPlay', ...tracks });
+    const defaults = async (query = 'MaxStreamingBitrate=100000000') => {
+      const source = (await info('Paper Comets', query)).MediaSources![0];
+      return [source.DefaultAudioStreamIndex, source.DefaultSubtitleStreamIndex, source.SupportsDirectPlay];
+    };
+    // The file's own: the first audio track, the subtitle marked default.
+    assert.deepEqual(await defaults(), [1, 3, true]);
+    const cases: [Record<string, number>, unknown[]][] = [
+      [{ AudioStreamIndex: 2, SubtitleStreamIndex: -1 }, [2, -1, false]],
+      [{ AudioStreamIndex: 1, SubtitleStreamIndex: 3 }, [1, 3, true]],
+      // Indexes the movie does not have are not kept as a choice.
+      [{ AudioStreamIndex: 7, SubtitleStreamIndex: 9 }, [1, 3, true]],
+    ];
+    for (const [tracks, expected] of cases) {
+      assert.equal((await progress(tracks)).status, 204);
+      assert.deepEqual(await defaults(), expected, JSON.stringify(tracks));
+    }
+    await progress({ AudioStreamIndex: 2, SubtitleStreamIndex: -1 });
+    // A track asked for outright wins over the one remembered.
+    assert.deepEqual(await defaults('MaxStreamingBitrate=100000000&AudioStreamIndex=1'), [1, -1, true]);
+  });
+
   test('a profile that can play nothing gets an error code and no source', async () => {
     const answer = await info('Paper Comets', 'MaxStreamingBitrate=100000000', only({ DirectPlayProfiles: [], TranscodingProfiles: [] }));
     assert.equal(answer.ErrorCode, 'NoCompatibleStream');

@@ -78,6 +78,22 @@ for (const user of ['admin', 'demo']) {
       await screen(page, 'Books').waitFor();
     });
 
+    step('the book opens again at the page where it was left, also after a reload', async () => {
+      for (const reload of [false, true]) {
+        if (reload) {
+          await page.reload();
+          await screen(page, 'Books').waitFor();
+        }
+        await page.getByRole('button', { name: 'A Field Guide to Tones' }).click();
+        await screen(page, 'Book').waitFor();
+        // It opens on the page left, not on page 1.
+        assert.equal((await drawnPage(page)).page, 2, reload ? 'after a reload' : 'reopened');
+        await page.getByText(/^Page 2 of \d+$/).waitFor();
+        await page.getByRole('button', { name: 'Back' }).click();
+        await screen(page, 'Books').waitFor();
+      }
+    });
+
     step('the folder holds a PDF and an EPUB; the EPUB says its format is not supported', async () => {
       await page.getByRole('button', { name: 'Essays' }).click();
       await screen(page, 'Folder').waitFor();

@@ -11,7 +11,11 @@ import { openApp, type AppSession } from '../browser';
 import { startDemoServer, type DemoServer } from '../demoServer';
 
 interface ServerState {
-  reports: { kind: string; user: string; body: { PositionTicks?: number; PlayMethod?: string; ItemId?: string; PlaySessionId?: string } }[];
+  reports: {
+    kind: string;
+    user: string;
+    body: { PositionTicks?: number; PlayMethod?: string; ItemId?: string; PlaySessionId?: string; SubtitleStreamIndex?: number };
+  }[];
   streams: { itemId: string; method: string; url: string }[];
   playbackInfo: { itemId: string; maxStreamingBitrate?: number; startTimeTicks?: number; playMethod?: string }[];
   socket: { open: Record<string, number>; events: { event: string; messageType?: string; deviceId: string }[] };
@@ -119,18 +123,18 @@ describe('watching a movie', () => {
     await page.getByLabel('Movies screen').waitFor();
   });
 
-  step('left after about ten seconds, the server keeps about ten seconds as the resume point', async () => {
+  step('a short movie left after ten seconds is marked played rather than resumed', async () => {
     await play('Glass Harbour');
     await playedPast(10);
     await app.screenshot('video-playing');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByLabel('Movie screen').waitFor();
-    const kept = await until('the resume position', async () =>
-      (await state()).userData.demo?.find((entry) => entry.name === 'Glass Harbour' && entry.positionTicks > 0),
-    );
-    const seconds = kept.positionTicks / 10_000_000;
-    assert.ok(seconds >= 9.5 && seconds <= 13, `resume position ${seconds} s`);
-    assert.equal(kept.played, false);
+    const stop = await until('the Stop report', async () => (await state()).reports.find((report) => report.kind === 'Stopped'));
+    const seconds = stop.body.PositionTicks! / 10_000_000;
+    assert.ok(seconds >= 9.5 && seconds <= 13, `stopped at ${seconds} s`);
+    const kept = (await state()).userData.demo?.find((entry) => entry.name === 'Glass Harbour');
+    assert.deepEqual([kept?.played, kept?.positionTicks], [true, 0]);
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     const socket = (await state()).socket;
     assert.deepEqual(socket.open, {}, 'the socket closes with the screen');
   });
@@ -185,19 +189,27 @@ describe('watching a movie', () => {
   });
 
   step('an Update with a keep-alive on the socket after 22 seconds of one stream, and one Stop on browser back', async () => {
-    await until('a Progress report', async () => (await state()).reports.some((report) => report.kind === 'Progress'), 45_000);
+    await until(
+      'a keep-alive on the socket',
+      async () => (await state()).socket.events.some((event) => event.event === 'message' && event.messageType === 'KeepAlive'),
+      45_000,
+    );
     const events = (await state()).socket.events;
-    assert.ok(events.some((event) => event.event === 'message' && event.messageType === 'KeepAlive'), 'the socket got a keep-alive');
     assert.equal(events.filter((event) => event.event === 'open').length, 2, 'one socket per showing, none more on a new stream');
 
     const position = await videoTime();
     await page.goBack();
     await page.getByLabel('Movie screen').waitFor();
-    const stops = await until('the Stop report', async () => {
-      const found = (await state()).reports.filter((report) => report.kind === 'Stopped');
-      return found.length === 2 ? found : undefined;
+    // Every stream the server offered, also those a new audio track or quality replaced, has its Stop.
+    const sessions = (kind: string, reports: ServerState['reports']) =>
+      reports.filter((report) => report.kind === kind).map((report) => report.body.PlaySessionId);
+    const stops = await until('a Stop for every stream', async () => {
+      const { reports } = await state();
+      const stopped = sessions('Stopped', reports);
+      return sessions('Start', reports).every((id) => stopped.includes(id)) && reports.filter((report) => report.kind === 'Stopped');
     });
-    const last = stops[1].body;
+    assert.equal(stops.length, 4);
+    const last = stops.at(-1)!.body;
     assert.ok(Math.abs(last.PositionTicks! / 1e7 - position) < 2, `stopped at ${last.PositionTicks} against ${position} s`);
 
     const kinds = (await state()).reports.map((report) => `${report.kind}:${report.body.PlayMethod ?? '-'}`);
@@ -210,6 +222,71 @@ describe('watching a movie', () => {
     await until('every report answered', async () => reportAnswers.length >= (await state()).reports.length);
     assert.ok(reportAnswers.length > 0 && reportAnswers.every((answer) => answer.status >= 200 && answer.status < 300), JSON.stringify(reportAnswers));
     assert.deepEqual((await state()).socket.open, {});
+  });
+
+  /** Clicks the seek bar at a share of its width. */
+  async function seekTo(share: number) {
+    const box = (await page.getByLabel('Seek bar').boundingBox())!;
+    await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+  }
+  const crossing = async () => (await state()).userData.demo?.find((entry) => entry.name === 'The Crossing');
+  const lastReport = async (kind: string) => (await state()).reports.filter((report) => report.kind === kind).at(-1);
+
+  step('paused, sought to 85 % and left: the label, the reports and the resume point follow the real position', async () => {
+    await play('The Crossing');
+    await playedPast(3);
+    // The subtitle the file marks as default shows until the user turns it off; the server hears of it.
+    await choose('Subtitles', 'none');
+    await until('a report with no subtitle', async () => (await lastReport('Progress'))?.body.SubtitleStreamIndex === -1);
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await until('the video paused', async () => !(await playing()));
+    await seekTo(0.85);
+    const sought = await until('the seek', async () => {
+      const time = await videoTime();
+      return time > 300 ? time : undefined;
+    });
+    await until('the label at the new position', async () => {
+      const [h, m, sec] = ((await page.getByLabel('Position', { exact: true }).textContent()) ?? '').split(':').map(Number);
+      return Math.abs(h * 3600 + m * 60 + sec - Math.floor(sought)) <= 1;
+    });
+    assert.equal(await playing(), false, 'a seek while paused stays paused');
+    await app.screenshot('video-paused-after-seek');
+
+    const stopsBefore = (await state()).reports.filter((report) => report.kind === 'Stopped').length;
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByLabel('Movie screen').waitFor();
+    const stop = await until('the Stop report', async () => (await state()).reports.filter((report) => report.kind === 'Stopped')[stopsBefore]);
+    assert.ok(Math.abs(stop.body.PositionTicks! / 1e7 - sought) < 1, `stopped at ${stop.body.PositionTicks} against ${sought} s`);
+    const kept = await crossing();
+    assert.ok(Math.abs(kept!.positionTicks / 1e7 - sought) < 1, `the server kept ${kept!.positionTicks}`);
+    const resumeLabel = `Resume from ${String(Math.floor(sought / 60)).padStart(2, '0')}:${String(Math.floor(sought % 60)).padStart(2, '0')}`;
+    await page.getByRole('button', { name: resumeLabel }).waitFor();
+    await page.getByRole('button', { name: 'Play from the start' }).waitFor();
+    await app.screenshot('video-resume-offered');
+  });
+
+  step('resumed where it was left without the subtitle; at the end Play shows, and seeking back plays', async () => {
+    const kept = (await crossing())!.positionTicks / 1e7;
+    await page.getByRole('button', { name: /^Resume from / }).click();
+    await page.getByLabel('Video screen').waitFor();
+    const resumed = await playedPast(kept - 0.5);
+    assert.ok(resumed < kept + 6, `resumed at ${resumed} s, kept ${kept} s`);
+    assert.equal(
+      await page.evaluate(() => Array.from(document.querySelector('video')?.textTracks ?? []).some((track) => track.mode === 'showing')),
+      false,
+      'the subtitle stays off as last chosen',
+    );
+    assert.equal((await lastReport('Start'))?.body.SubtitleStreamIndex, -1);
+
+    await seekTo(0.985);
+    await until('the end', () => page.evaluate(() => !!document.querySelector('video')?.ended));
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await seekTo(0.5);
+    const again = await playedPast(186);
+    assert.ok(again < 200, `played on from ${again} s`);
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByLabel('Movie screen').waitFor();
   });
 
   step('closing the tab while a movie plays still sends its Stop', async () => {

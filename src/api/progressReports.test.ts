@@ -25,10 +25,16 @@ describe('postProgressUpdate', () => {
       { PositionTicks: 0, EventName: '', IsPaused: false, BufferedRanges: [{ start: 0, end: 100000000 }] },
     ],
     [
-      'Update at 21.5 s',
-      { kind: 'Update', position: 21.5 },
+      'Update at 21.5 s, the second audio track without subtitles',
+      { kind: 'Update', position: 21.5, audioStreamIndex: 2, subtitleStreamIndex: -1 },
       'http://h:8096/Sessions/Playing/Progress',
-      { PositionTicks: 215000000, EventName: 'timeupdate', BufferedRanges: [{ start: 215000000, end: 315000000 }] },
+      {
+        PositionTicks: 215000000,
+        EventName: 'timeupdate',
+        BufferedRanges: [{ start: 215000000, end: 315000000 }],
+        AudioStreamIndex: 2,
+        SubtitleStreamIndex: -1,
+      },
     ],
     [
       'Stop, paused',

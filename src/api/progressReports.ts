@@ -21,6 +21,10 @@ export interface ProgressReport {
   /** The media source of that item that is being played. */
   mediaSourceId: string;
   kind: ReportKind;
+  /** Stream indexes of the tracks playing; the server keeps them as the next playback's default. */
+  audioStreamIndex?: number;
+  /** -1 for no subtitle. */
+  subtitleStreamIndex?: number;
 }
 
 const ticksPerSecond = 10_000_000;
@@ -54,8 +58,8 @@ export function progressReportBody(report: ProgressReport) {
     MaxStreamingBitrate: report.bitrate,
     PositionTicks: positionTicks,
     PlaybackRate: 1,
-    SubtitleStreamIndex: 1,
-    AudioStreamIndex: 1,
+    SubtitleStreamIndex: report.subtitleStreamIndex,
+    AudioStreamIndex: report.audioStreamIndex,
     BufferedRanges: [{ start: positionTicks, end: positionTicks + bufferedTicks }],
     NowPlayingQueue: [{ Id: report.itemId, PlaylistItemId: 'playlistItem0' }],
     PlayMethod: report.playMethod,

@@ -15,6 +15,7 @@ import { pdf } from '../platform/pdf';
 import { useStore } from '../state/store';
 import { bookAddress, bookCheck, bookHeaders, bookMessage, checkBook, type BookCheck } from './bookFile';
 import { goToPage, opened, pageLabel, startPosition, zoom, type ReaderPosition } from './bookReader';
+import { useBookPage } from './useBookPage';
 
 interface Props {
   route: RouteProp<ParamListBase>;
@@ -40,14 +41,28 @@ function ToolButton({ icon, label, onPress, disabled }: { icon: IonName; label: 
 }
 
 /** The PDF with a bar to turn pages and zoom; a file the view cannot read says so. */
-function BookReader({ address, session }: { address: string; session: SessionRecord }) {
-  const [position, setPosition] = useState<ReaderPosition>(startPosition);
+function BookReader({
+  address,
+  session,
+  firstPage,
+  savePage,
+}: {
+  address: string;
+  session: SessionRecord;
+  firstPage: number;
+  savePage: (page: number) => void;
+}) {
+  const [position, setPosition] = useState<ReaderPosition>(() => ({ ...startPosition, page: firstPage }));
   const [failed, setFailed] = useState(false);
   const headers = useMemo(() => bookHeaders(session), [session]);
+  const ready = position.pageCount > 0;
+  // Only pages of the open book are kept: before it opens the page is not yet checked against its length.
+  useEffect(() => {
+    if (ready) savePage(position.page);
+  }, [ready, position.page, savePage]);
 
   if (failed) return <Text style={styles.message}>{bookMessage({ kind: 'failed' })}</Text>;
   const { PdfView } = pdf;
-  const ready = position.pageCount > 0;
   return (
     <View style={styles.fill}>
       <PdfView
@@ -82,6 +97,13 @@ function BookReader({ address, session }: { address: string; session: SessionRec
       </View>
     </View>
   );
+}
+
+/** Opens the reader at the page this user left the book at. */
+function SavedPageReader({ address, session, itemId }: { address: string; session: SessionRecord; itemId: string }) {
+  const { page, save } = useBookPage(session, itemId);
+  if (page === undefined) return <LoadingSpinner />;
+  return <BookReader address={address} session={session} firstPage={page} savePage={save} />;
 }
 
 /** Route "Book": above the tabs. Every opening asks the server what kind of file the book is. */
@@ -119,12 +141,12 @@ export function BookScreen({ route, navigation }: Props) {
       ) : null}
       {!result || !session ? (
         <LoadingSpinner />
-      ) : message ? (
+      ) : message || !itemId ? (
         <View style={styles.centre}>
           <Text style={styles.message}>{message}</Text>
         </View>
       ) : (
-        <BookReader address={address} session={session} />
+        <SavedPageReader address={address} session={session} itemId={itemId} />
       )}
     </View>
   );

@@ -10,6 +10,7 @@ export enum TableName {
   ParentItems = 'parent_items',
   KeyValue = 'key_value',
   CustomLists = 'custom_lists',
+  BookPages = 'book_pages',
 }
 
 export enum HttpMethod {

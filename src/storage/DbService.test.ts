@@ -194,10 +194,38 @@ it('deleting all rows empties every table', async () => {
   await service.createSingleItemEntries(db, track('t1'), '/f', 'p1', '/i');
   await service.writeKeyValueData(db, 'queue', []);
   await service.saveCustomList(list('L'));
+  await service.writeBookPage(db, { server: 'http://h', userId: 'u1', itemId: 'b1' }, 3);
   await service.deleteAllRows(db);
   for (const table of Object.values(TableName)) {
     expect(await db!.getAll(`SELECT * FROM ${table}`)).toEqual([]);
   }
+});
+
+describe('book pages', () => {
+  const book = { server: 'http://h', userId: 'u1', itemId: 'b1' };
+
+  it('are kept per server, user and book; a later page replaces the earlier', async () => {
+    await service.writeBookPage(db, book, 2);
+    await service.writeBookPage(db, book, 4);
+    await service.writeBookPage(db, { ...book, userId: 'u2' }, 7);
+    expect(await service.readBookPage(db, book)).toBe(4);
+    expect(await service.readBookPage(db, { ...book, userId: 'u2' })).toBe(7);
+    expect(await service.readBookPage(db, { ...book, itemId: 'b2' })).toBeUndefined();
+    expect(await service.readBookPage(db, { ...book, server: 'http://other' })).toBeUndefined();
+  });
+
+  it('come to a database made before there were any, which keeps what it held', async () => {
+    const older = new DbService(nodeDatabase(':memory:'));
+    const conn = await older.getDBConnection();
+    // The tables as they were, with a saved queue in them.
+    await conn!.exec(`CREATE TABLE ${TableName.KeyValue} (key TEXT NOT NULL UNIQUE, value TEXT)`);
+    await older.writeKeyValueData(conn, 'queue', ['t1']);
+    expect(await older.readBookPage(conn, book)).toBeUndefined();
+    await initializeDb(older);
+    await older.writeBookPage(conn, book, 5);
+    expect(await older.readBookPage(conn, book)).toBe(5);
+    expect(await older.readKeyValueData(conn, 'queue')).toBe('["t1"]');
+  });
 });
 
 it('creating the tables again keeps what they hold', async () => {
@@ -253,6 +281,9 @@ describe('failures become empty results', () => {
     expect(await bare.getCustomLists()).toEqual([]);
     expect(await bare.saveCustomList(list('L'))).toBeUndefined();
     expect(await bare.deleteCustomList('L')).toBe('fail');
+    const book = { server: 'http://h', userId: 'u1', itemId: 'b1' };
+    await expect(bare.writeBookPage(conn, book, 2)).resolves.toBeUndefined();
+    expect(await bare.readBookPage(conn, book)).toBeUndefined();
     expect(await bare.readSingleEntryId(conn, TableName.ParentItems, 'p1')).toBeInstanceOf(Error);
     expect(await bare.readSingleEntry(conn, TableName.SingleItems, 't1')).toBeInstanceOf(Error);
   });

@@ -11,6 +11,13 @@ export type DbConnection = DatabaseConnection | null;
 
 type Row = Record<string, SqlValue>;
 
+/** One user's copy of a book on one server. */
+export interface BookOfUser {
+  server: string;
+  userId: string;
+  itemId: string;
+}
+
 const TABLE_DEFINITIONS = [
   `CREATE TABLE IF NOT EXISTS ${TableName.ParentItems} (
     id TEXT NOT NULL UNIQUE PRIMARY KEY,
@@ -39,6 +46,14 @@ const TABLE_DEFINITIONS = [
     filters TEXT NOT NULL,
     search_query TEXT NOT NULL,
     genre_id TEXT NOT NULL
+  )`,
+  // Per server and user: whoever signs in on this device finds only their own pages.
+  `CREATE TABLE IF NOT EXISTS ${TableName.BookPages} (
+    server TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    item_id TEXT NOT NULL,
+    page INTEGER NOT NULL,
+    PRIMARY KEY (server, user_id, item_id)
   )`,
 ];
 
@@ -270,9 +285,28 @@ export class DbService {
   async deleteAllRows(db: DbConnection): Promise<void> {
     // Issued together: the file's queue keeps them in this order.
     await Promise.all(
-      [TableName.CustomLists, TableName.KeyValue, TableName.ParentItems, TableName.SingleItems].map((table) =>
+      [TableName.CustomLists, TableName.KeyValue, TableName.ParentItems, TableName.SingleItems, TableName.BookPages].map((table) =>
         runQuietly(db, `DELETE FROM ${table}`, []),
       ),
+    );
+  }
+
+  /** The page the user was last on in the book, counted from 1; undefined if never opened here. */
+  async readBookPage(db: DbConnection, book: BookOfUser): Promise<number | undefined> {
+    const [row] = await rowsOrEmpty(
+      db,
+      `SELECT page FROM ${TableName.BookPages} WHERE server = ? AND user_id = ? AND item_id = ?`,
+      [book.server, book.userId, book.itemId],
+    );
+    const page = Number(row?.page);
+    return Number.isInteger(page) && page >= 1 ? page : undefined;
+  }
+
+  writeBookPage(db: DbConnection, book: BookOfUser, page: number): Promise<void> {
+    return runQuietly(
+      db,
+      `INSERT OR REPLACE INTO ${TableName.BookPages} (server, user_id, item_id, page) VALUES (?, ?, ?, ?)`,
+      [book.server, book.userId, book.itemId, page],
     );
   }
 

@@ -6,6 +6,7 @@ import type { BaseItemDto } from '../api/types';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import { MovieScreen } from './MovieScreen';
+import { sendLastingReport } from './stopReport';
 
 const mockEngine = { pause: jest.fn(async () => undefined) };
 jest.mock('../platform/audio', () => ({
@@ -32,9 +33,10 @@ const movie: BaseItemDto = {
 };
 const similar: BaseItemDto = { Id: 'm2', Name: 'Paper Comets', MediaType: 'Video' };
 
+const mutate = jest.fn();
 function serve(answer: { data?: BaseItemDto; error?: unknown }) {
   const client = {
-    getSingleItemSwr: () => ({ ...answer, mutate: jest.fn() }),
+    getSingleItemSwr: () => ({ ...answer, mutate }),
     getSimilarItems: () => ({ similarAlbums: { Items: [similar], TotalRecordCount: 1 }, similarAlbumsMutate: jest.fn() }),
   };
   useStore.setState({ session, jellyfinClient: client as unknown as JellyfinClient });
@@ -58,6 +60,30 @@ describe('the movie detail', () => {
     expect(mockEngine.pause).toHaveBeenCalled();
     expect(navigation.navigate).toHaveBeenCalledWith('Video', { itemId: 'm1', item: movie });
     expect(JSON.stringify(navigation.navigate.mock.calls)).not.toContain('secret-token');
+  });
+
+  it('offers to resume where the server says it was left, or to play from the start', async () => {
+    serve({ data: { ...movie, UserData: { Key: 'm1', ItemId: 'm1', PlaybackPositionTicks: 3_162_000_000 } } });
+    const navigation = show();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Resume from 05:16' })));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Video', expect.objectContaining({ itemId: 'm1', startSeconds: 316.2 }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play from the start' })));
+    expect(navigation.navigate.mock.calls.at(-1)![1]).not.toHaveProperty('startSeconds');
+    // The poster goes on where it was too.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play Glass Harbour' })));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Video', expect.objectContaining({ startSeconds: 316.2 }));
+  });
+
+  it('asks the server again once a Stop report for this movie has been answered', async () => {
+    serve({ data: movie });
+    show();
+    global.fetch = jest.fn(async () => ({ status: 204 })) as unknown as typeof fetch;
+    const stop = { position: 5, isPaused: true, playSessionId: 'ps', playMethod: 'DirectPlay', bitrate: 1, mediaSourceId: 's', kind: 'Stop' } as const;
+    mutate.mockClear();
+    await act(async () => sendLastingReport(session, { ...stop, itemId: 'other' }));
+    expect(mutate).not.toHaveBeenCalled();
+    await act(async () => sendLastingReport(session, { ...stop, itemId: 'm1' }));
+    expect(mutate).toHaveBeenCalledTimes(1);
   });
 
   it('opens a similar movie on top and leaves a cast member where it is', () => {

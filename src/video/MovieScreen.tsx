@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackHeader } from '../app/controls/BackHeader';
@@ -10,6 +10,7 @@ import { colours, fonts, sizes } from '../app/theme';
 import { headerColour } from '../library/headerColour';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
+import { onLastingReportSettled } from './stopReport';
 import { VideoHeader } from './VideoHeader';
 
 interface Props {
@@ -26,6 +27,9 @@ export function MovieScreen({ route, navigation }: Props) {
   const movie = client.getSingleItemSwr(session ?? initialSession, itemId);
   const similar = client.getSimilarItems(session ?? initialSession, itemId);
   const colour = useMemo(() => headerColour(movie.data), [movie.data]);
+  // Back from the player, the resume point is what the server kept from its last report.
+  const refresh = movie.mutate;
+  useEffect(() => onLastingReportSettled((reported) => reported === itemId && void refresh()), [itemId, refresh]);
 
   // Similar movies that cannot be had leave their strip away; the movie itself is needed.
   const ready = session && movie.data && (similar.similarAlbums || similar.similarAlbumsError);

@@ -8,12 +8,13 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimen
 import { coverImageAddress } from '../api/addresses';
 import type { BaseItemDto, BaseItemDtoQueryResult, SessionRecord } from '../api/types';
 import { BackHeader } from '../app/controls/BackHeader';
+import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../app/theme';
 import { webpHeaders } from '../library/imageHeaders';
 import { audioEngine } from '../platform/audio';
 import { openUrl } from '../platform/openUrl';
-import { castOf, directorsLine, posterAspectRatio, ratings, writersLine, yearAndLength } from './movieDetail';
+import { castOf, directorsLine, posterAspectRatio, ratings, resumePoint, writersLine, yearAndLength } from './movieDetail';
 import { VideoItemCard } from './VideoItemCard';
 import { useFadeIn } from './useFadeIn';
 
@@ -26,9 +27,9 @@ interface Props {
 }
 
 /** Stops the music, then opens the player; the session is read from the store there. */
-async function play(navigation: NavigationProp<ParamListBase>, item: BaseItemDto) {
+async function play(navigation: NavigationProp<ParamListBase>, item: BaseItemDto, startSeconds?: number) {
   await audioEngine.pause().catch(() => undefined);
-  navigation.navigate('Video', { itemId: item.Id ?? undefined, item });
+  navigation.navigate('Video', { itemId: item.Id ?? undefined, item, ...(startSeconds ? { startSeconds } : {}) });
 }
 
 export function VideoHeader({ item, session, navigation, averageColorRgb, similarItems }: Props) {
@@ -38,13 +39,14 @@ export function VideoHeader({ item, session, navigation, averageColorRgb, simila
   const { critic, community } = ratings(item);
   const similar = similarItems?.Items ?? [];
   const links = item.ExternalUrls ?? [];
+  const resume = resumePoint(item);
 
   return (
     <LinearGradient colors={[averageColorRgb, colours.black]} locations={[0, 0.4]} style={styles.gradient}>
       <BackHeader navigation={navigation} />
       <Animated.View style={[styles.posterRow, { opacity: fade }]}>
         {item.Id ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={`Play ${item.Name ?? ''}`} onPress={() => void play(navigation, item)}>
+          <Pressable accessibilityRole="button" accessibilityLabel={`Play ${item.Name ?? ''}`} onPress={() => void play(navigation, item, resume?.seconds)}>
             <ItemImage
               uri={coverImageAddress(session.hostname, item.Id)}
               headers={webpHeaders}
@@ -56,6 +58,18 @@ export function VideoHeader({ item, session, navigation, averageColorRgb, simila
           <View style={styles.emptyPoster} />
         )}
       </Animated.View>
+      {item.Id ? (
+        <View style={styles.actions}>
+          {resume ? (
+            <>
+              <ButtonVesk title={`Resume from ${resume.label}`} onPress={() => void play(navigation, item, resume.seconds)} />
+              <ButtonVesk title="Play from the start" onPress={() => void play(navigation, item)} />
+            </>
+          ) : (
+            <ButtonVesk title="Play" onPress={() => void play(navigation, item)} />
+          )}
+        </View>
+      ) : null}
       <Animated.View style={[styles.text, { opacity: fade }]}>
         <Text style={styles.title}>{item.Name}</Text>
         <Text style={styles.line} accessibilityLabel="Ratings">
@@ -115,6 +129,7 @@ export function VideoHeader({ item, session, navigation, averageColorRgb, simila
 const styles = StyleSheet.create({
   gradient: { paddingBottom: 32 },
   posterRow: { alignItems: 'center', marginTop: 8 },
+  actions: { marginTop: 12 },
   emptyPoster: { width: 300, height: 300 },
   text: { paddingHorizontal: sizes.marginListX, marginTop: 16, gap: 6 },
   title: { color: colours.white, fontFamily: fonts.bold, fontSize: 26 },

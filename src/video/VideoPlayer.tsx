@@ -47,6 +47,8 @@ interface Props {
   setVideoProgress: (seconds: number) => void;
   onLoaded: (paused: boolean) => void;
   onProgressEvent: (position: number, paused: boolean) => void;
+  /** A seek landed, or playback paused or went on. */
+  onPlaybackChange: (position: number, paused: boolean) => void;
   /** Phones have a back button; the web and iPhones need one on the screen. */
   onBack: () => void;
 }
@@ -67,6 +69,7 @@ export function VideoPlayer({
   setVideoProgress,
   onLoaded,
   onProgressEvent,
+  onPlaybackChange,
   onBack,
 }: Props) {
   const insets = useSafeAreaInsets();
@@ -74,6 +77,8 @@ export function VideoPlayer({
   const [duration, setDuration] = useState(0);
   const [currentTime, setCurrentTime] = useState(startPosition);
   const [paused, setPaused] = useState(false);
+  // Played to the end: the view stays there, paused, until a seek or Play.
+  const [ended, setEnded] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const [reportedAudio, setReportedAudio] = useState<ReportedTrack[]>([]);
   const [overlayHidden, setOverlayHidden] = useState(false);
@@ -81,8 +86,8 @@ export function VideoPlayer({
   const [seeker, setSeeker] = useState({ fill: 0, position: 0 });
 
   // The gesture handlers are made once and read the latest values from here.
-  const latest = useRef({ duration, currentTime, paused, isLoading, seekerWidth: 0, seeking: false, offset: 0, position: 0 });
-  Object.assign(latest.current, { duration, currentTime, paused, isLoading });
+  const latest = useRef({ duration, currentTime, paused, ended, isLoading, seekerWidth: 0, seeking: false, offset: 0, position: 0 });
+  Object.assign(latest.current, { duration, currentTime, paused, ended, isLoading });
 
   const setSeekerPosition = (value?: number) => {
     const position = constrainToSeeker(value, latest.current.seekerWidth);
@@ -111,6 +116,10 @@ export function VideoPlayer({
           }
           view.current?.seek(time);
           now.seeking = false;
+          if (now.ended) {
+            setEnded(false);
+            setPaused(false);
+          }
         },
       }),
     [],
@@ -137,14 +146,47 @@ export function VideoPlayer({
     onLoaded(latest.current.paused);
   };
 
-  const handleProgress = (position: number) => {
+  const showPosition = (position: number) => {
     if (!latest.current.seeking) {
-      setSeekerPosition(seekerPositionOfTime(latest.current.currentTime, latest.current.duration, latest.current.seekerWidth));
+      setSeekerPosition(seekerPositionOfTime(position, latest.current.duration, latest.current.seekerWidth));
     }
+    latest.current.currentTime = position;
     setCurrentTime(position);
     setVideoProgress(position);
+  };
+
+  const handleProgress = (position: number) => {
+    showPosition(position);
     onProgressEvent(position, latest.current.paused);
   };
+
+  const handleSeek = (position: number) => {
+    showPosition(position);
+    onPlaybackChange(position, latest.current.paused);
+  };
+
+  const handleEnd = () => {
+    setEnded(true);
+    setPaused(true);
+  };
+
+  const togglePaused = () => {
+    if (latest.current.ended) {
+      // From the end, Play starts the movie again.
+      setEnded(false);
+      view.current?.seek(0);
+    }
+    setPaused((value) => !value);
+  };
+
+  const reportedPause = useRef(paused);
+  useEffect(() => {
+    if (reportedPause.current === paused) return;
+    reportedPause.current = paused;
+    onPlaybackChange(latest.current.currentTime, paused);
+    // Only a change of pause is told here; the position is read at that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [paused]);
 
   const runTimeMs = playable.runTimeTicks / 10000;
 
@@ -164,6 +206,8 @@ export function VideoPlayer({
         onLoadStart={() => setIsLoading(true)}
         onLoad={handleLoad}
         onProgress={handleProgress}
+        onSeek={handleSeek}
+        onEnd={handleEnd}
         onBuffer={setIsLoading}
         onReadyForDisplay={() => setIsLoading(false)}
         onError={(code) => setProblem(`error: ${code}`)}
@@ -226,7 +270,7 @@ export function VideoPlayer({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={paused ? 'Play' : 'Pause'}
-            onPress={() => setPaused((value) => !value)}
+            onPress={togglePaused}
             hitSlop={16}
           >
             <Ionicons name={paused ? 'play' : 'pause'} size={60} color={colours.white} />

@@ -91,7 +91,7 @@ const reports = (calls: Call[]) =>
     .filter((call) => call.url.includes('/Sessions/Playing'))
     .map((call) => {
       const body = JSON.parse(call.init.body as string);
-      return `${call.url.replace('http://h/Sessions/Playing', '') || '/'} ${body.PlayMethod} ${body.PlaySessionId} ${body.PositionTicks}`;
+      return `${call.url.replace('http://h/Sessions/Playing', '') || '/'} ${body.PlayMethod} ${body.PlaySessionId} ${body.PositionTicks}${body.IsPaused ? ' paused' : ''}`;
     });
 const lastView = () => views[views.length - 1];
 const flush = () => act(async () => {});
@@ -103,9 +103,9 @@ beforeEach(() => {
   useStore.setState({ session });
 });
 
-function showScreen() {
+function showScreen(params: object = { itemId: 'm1' }) {
   const navigation = { goBack: jest.fn(), canGoBack: () => true, dispatch: jest.fn(), navigate: jest.fn() };
-  const route = { key: 'Video-1', name: 'Video', params: { itemId: 'm1' } };
+  const route = { key: 'Video-1', name: 'Video', params };
   return render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <VideoScreen route={route as never} navigation={navigation as never} />
@@ -142,13 +142,62 @@ describe('the video screen', () => {
     expect(reports(calls)).toEqual([
       '/ DirectPlay ps1 0',
       '/Progress DirectPlay ps1 220000000',
+      // The stream the new one replaced gets its own Stop.
+      '/Stopped DirectPlay ps1 220000000 paused',
       '/ Transcode ps2 220000000',
-      '/Stopped Transcode ps2 230000000',
+      '/Stopped Transcode ps2 230000000 paused',
     ]);
     const stop = calls.find((call) => call.url.endsWith('/Stopped'));
     expect(stop?.init.keepalive).toBe(true);
     expect(sockets).toHaveLength(1);
     expect(sockets[0].closed).toBe(true);
+  });
+
+  it('follows the real position paused or not, and reports the tracks playing', async () => {
+    const calls = scriptedFetch();
+    const shown = showScreen({ itemId: 'm1', startSeconds: '20' });
+    await flush();
+    expect(playbackCalls(calls)[0].url).toContain('StartTimeTicks=200000000&');
+    const withSubtitle = answer('ps1');
+    Object.assign(withSubtitle.MediaSources[0], { DefaultAudioStreamIndex: 1, DefaultSubtitleStreamIndex: 3 });
+    withSubtitle.MediaSources[0].MediaStreams.push({ Type: 'Subtitle', Index: 3, DisplayTitle: 'English', DeliveryUrl: '/sub.vtt' } as never);
+    await act(async () => playbackCalls(calls)[0].resolve(withSubtitle));
+    // The subtitle the server remembered is shown from the start.
+    expect(lastView()).toMatchObject({ startPosition: 20, selectedSubtitle: 0 });
+    await act(async () => lastView().onLoad?.({ duration: 372, audioTracks: [], textTracks: [] }));
+    await act(async () => lastView().onProgress?.(22.4));
+    fireEvent.press(screen.getByLabelText('Pause'));
+    await act(async () => lastView().onSeek?.(316.2));
+    expect(screen.getByLabelText('Position')).toHaveTextContent('00:05:16');
+    fireEvent(screen.getByLabelText('Subtitles'), 'onValueChange', 'none');
+    await flush();
+    shown.unmount();
+    await flush();
+    expect(reports(calls)).toEqual([
+      '/ DirectPlay ps1 200000000',
+      '/Progress DirectPlay ps1 224000000 paused',
+      '/Progress DirectPlay ps1 3162000000 paused',
+      '/Progress DirectPlay ps1 3162000000 paused',
+      '/Stopped DirectPlay ps1 3162000000 paused',
+    ]);
+    const tracks = calls
+      .filter((call) => call.url.includes('/Sessions/Playing'))
+      .map((call) => JSON.parse(call.init.body as string))
+      .map((body) => [body.AudioStreamIndex, body.SubtitleStreamIndex]);
+    expect(tracks).toEqual([[1, 3], [1, 3], [1, 3], [1, -1], [1, -1]]);
+  });
+
+  it('shows Play at the end, and Play starts the movie again', async () => {
+    const calls = scriptedFetch();
+    showScreen();
+    await flush();
+    await act(async () => playbackCalls(calls)[0].resolve(answer('ps1')));
+    await act(async () => lastView().onLoad?.({ duration: 24, audioTracks: [], textTracks: [] }));
+    await act(async () => lastView().onEnd?.());
+    expect(lastView().paused).toBe(true);
+    fireEvent.press(screen.getByLabelText('Play'));
+    expect(lastView().paused).toBe(false);
+    expect(screen.getByLabelText('Pause')).toBeOnTheScreen();
   });
 
   it('says when the movie cannot be played, and leaving sends no report', async () => {

@@ -24,19 +24,32 @@ interface Props {
   navigation: NavigationProp<ParamListBase>;
 }
 
+interface PlayingTracks {
+  audioStreamIndex: number | undefined;
+  /** -1 for no subtitle. */
+  subtitleStreamIndex: number;
+}
+
+/** Seconds to start from, as the route gives them (text when opened from an address). */
+function startOf(params: VideoParams | undefined): number {
+  const seconds = Number(params?.startSeconds ?? 0);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+}
+
 /**
- * The reports and the socket of one showing of the screen. Whichever way the screen goes
- * (back button, gesture, browser back, the tab closing) one "Stop" goes out.
+ * The reports and the socket of one showing of the screen. Every stream the server offered gets
+ * its "Stop": when another replaces it, and whichever way the screen goes (back button, gesture,
+ * browser back, the tab closing). Reports name the tracks playing.
  */
-function usePlaybackReporting(session: SessionRecord | undefined, itemId: string | undefined) {
-  const subject = useRef({ session, itemId });
-  subject.current = { session, itemId };
+function usePlaybackReporting(session: SessionRecord | undefined, itemId: string | undefined, tracks: PlayingTracks) {
+  const subject = useRef({ session, itemId, tracks });
+  subject.current = { session, itemId, tracks };
   const [cadence] = useState(() => {
     const sink: ReportSink = {
       report: (kind, position, paused, target) => {
-        const { session, itemId } = subject.current;
+        const { session, itemId, tracks } = subject.current;
         if (!session || !itemId) return;
-        const report = { position, isPaused: paused, ...target, itemId, kind };
+        const report = { position, isPaused: paused, ...target, ...tracks, itemId, kind };
         if (kind === 'Stop') sendLastingReport(session, report);
         else void postProgressUpdate(session, report);
       },
@@ -72,16 +85,27 @@ export function VideoScreen({ route, navigation }: Props) {
   const itemId = params?.itemId ?? params?.item?.Id ?? undefined;
   const [request, setRequest] = useState<PlaybackRequest>(() => ({
     maxBitrate: session?.maxBitrateVideo ?? 0,
-    startSeconds: 0,
+    startSeconds: startOf(params),
   }));
-  const [subtitleIndex, setSubtitleIndex] = useState<number | null>(null);
+  // Until the user picks one, the subtitle is the one the server offers (the last one chosen).
+  const [subtitleChoice, setSubtitleChoice] = useState<number | null>();
   const [audioChoice, setAudioChoice] = useState<number>();
-  const position = useRef(0);
+  const position = useRef(request.startSeconds);
   const playback = useGetPlaybackInfo(itemId, session, request);
-  const cadence = usePlaybackReporting(session, itemId);
+  const ready = playback.status === 'ready' ? playback : undefined;
+  const subtitleIndex = subtitleChoice !== undefined ? subtitleChoice : (ready?.playable.subtitleStreamIndex ?? null);
+  const audioStreamIndex = audioChoice ?? ready?.playable.audioStreamIndex;
+  const cadence = usePlaybackReporting(session, itemId, { audioStreamIndex, subtitleStreamIndex: subtitleIndex ?? -1 });
   useEffect(() => orientation.allowLandscape(), []);
 
-  const ready = playback.status === 'ready' ? playback : undefined;
+  // The server keeps the tracks last reported; it hears of a new choice at once.
+  const chosen = useRef({ audioChoice, subtitleChoice });
+  useEffect(() => {
+    if (chosen.current.audioChoice === audioChoice && chosen.current.subtitleChoice === subtitleChoice) return;
+    chosen.current = { audioChoice, subtitleChoice };
+    cadence.changed();
+  }, [audioChoice, subtitleChoice, cadence]);
+
   useEffect(() => {
     if (!ready) return;
     const { playable } = ready;
@@ -122,16 +146,17 @@ export function VideoScreen({ route, navigation }: Props) {
         poster={poster}
         bitrate={request.maxBitrate}
         setBitrate={(maxBitrate) => restartWith({ maxBitrate })}
-        audioStreamIndex={audioChoice ?? playable.audioStreamIndex}
+        audioStreamIndex={audioStreamIndex}
         chooseAudioStream={(index, needsNewStream) => {
           setAudioChoice(index);
           if (needsNewStream) restartWith({ audioStreamIndex: index });
         }}
         subtitleIndex={subtitleIndex}
-        setSubtitleIndex={setSubtitleIndex}
+        setSubtitleIndex={setSubtitleChoice}
         setVideoProgress={(seconds) => (position.current = seconds)}
         onLoaded={(paused) => cadence.loaded(paused)}
         onProgressEvent={(seconds, paused) => cadence.progress(seconds, paused)}
+        onPlaybackChange={(seconds, paused) => cadence.changed({ position: seconds, paused })}
         onBack={() => goBackOrHome(navigation)}
       />
     );

@@ -1,5 +1,5 @@
 import type { BaseItemDto } from '../api/types';
-import { castOf, directorsLine, posterAspectRatio, ratings, writersLine, yearAndLength } from './movieDetail';
+import { castOf, directorsLine, posterAspectRatio, ratings, resumePoint, writersLine, yearAndLength } from './movieDetail';
 
 type People = NonNullable<BaseItemDto['People']>;
 
@@ -32,6 +32,16 @@ describe('the movie detail', () => {
   it('reads the year from the premiere date and the length from the run time', () => {
     const text = yearAndLength({ PremiereDate: '2021-03-04T00:00:00Z', RunTimeTicks: 65 * 60 * 10_000_000 });
     expect(text).toMatch(/^2021 {4}1h 05min {5}Ends at \d{1,2}:\d\d$/);
+  });
+
+  it.each<[string, number | undefined, object | undefined]>([
+    ['nothing kept', undefined, undefined],
+    ['under a second', 9_000_000, undefined],
+    ['22.2 s', 222_000_000, { seconds: 22.2, label: '00:22' }],
+    ['5 min 16.2 s', 3_162_000_000, { seconds: 316.2, label: '05:16' }],
+    ['over an hour', 37_230_000_000, { seconds: 3723, label: '1:02:03' }],
+  ])('resume point: %s', (_case, ticks, expected) => {
+    expect(resumePoint({ UserData: { Key: 'm1', ItemId: 'm1', PlaybackPositionTicks: ticks } })).toEqual(expected);
   });
 
   it('draws a poster of unknown shape at 2:3', () => {

@@ -38,3 +38,14 @@ export function yearAndLength(item: BaseItemDto): string {
 
 /** Posters without a known shape are drawn at 2:3, the shape of nearly every poster. */
 export const posterAspectRatio = (item: BaseItemDto) => item.PrimaryImageAspectRatio || 2 / 3;
+
+/** Where the server would resume the movie, with its "mm:ss" text; none at the start. */
+export function resumePoint(item: BaseItemDto): { seconds: number; label: string } | undefined {
+  const seconds = (item.UserData?.PlaybackPositionTicks ?? 0) / 10_000_000;
+  const whole = Math.floor(seconds);
+  if (whole <= 0) return undefined;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const hours = Math.floor(whole / 3600);
+  const minutes = two(Math.floor(whole / 60) % 60);
+  return { seconds, label: `${hours > 0 ? `${hours}:` : ''}${minutes}:${two(whole % 60)}` };
+}

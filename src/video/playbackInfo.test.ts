@@ -112,6 +112,15 @@ describe('a playback-info answer', () => {
     expect(value.runTimeTicks).toBe(240000000);
   });
 
+  it.each<[string, number | undefined, number | null]>([
+    ['a subtitle it can deliver', 4, 4],
+    ['none, as the user last chose', -1, null],
+    ['one without a file to load', 5, null],
+    ['nothing', undefined, null],
+  ])('shows the subtitle the server starts with: %s', (_case, index, shown) => {
+    expect(playable(outcome({ MediaSources: [{ ...source, DefaultSubtitleStreamIndex: index }] })).subtitleStreamIndex).toBe(shown);
+  });
+
   it('uses only the first media source', () => {
     const value = playable(outcome({ MediaSources: [source, { ...source, Id: 'other', Name: 'Other' }] }));
     expect(value.source.mediaSourceId).toBe('src1');

@@ -83,6 +83,8 @@ export interface PlayableAnswer {
   audioStreams: AudioStreamChoice[];
   /** The audio stream the server made the default of this source. */
   audioStreamIndex: number | undefined;
+  /** The subtitle the server would show (the user's last choice, say); null for none. */
+  subtitleStreamIndex: number | null;
   runTimeTicks: number;
 }
 
@@ -138,6 +140,7 @@ export function playbackOutcome(
       subtitles,
       audioStreams,
       audioStreamIndex: mediaSource.DefaultAudioStreamIndex ?? audioStreams[0]?.index,
+      subtitleStreamIndex: subtitles.find((track) => track.index === mediaSource.DefaultSubtitleStreamIndex)?.index ?? null,
       runTimeTicks: mediaSource.RunTimeTicks ?? 0,
     },
   };

@@ -41,10 +41,26 @@ describe('the report cadence', () => {
     cadence.prepared({ ...target, playSessionId: 'ps2', playMethod: 'Transcode' }, 15);
     cadence.loaded(false);
     play(cadence, 16, 36);
-    expect(sent).toEqual(['Start@0 ps1', 'Start@15 ps2']);
+    expect(sent).toEqual(['Start@0 ps1', 'Stop@15 paused ps1', 'Start@15 ps2']);
     play(cadence, 37, 37);
     cadence.stop();
-    expect(sent.slice(2)).toEqual(['keep-alive', 'Update@37 ps2', 'Stop@37 paused ps2']);
+    expect(sent.slice(3)).toEqual(['keep-alive', 'Update@37 ps2', 'Stop@37 paused ps2']);
+  });
+
+  it('reports a seek, a pause or a new track at once, but not before the stream has started', () => {
+    const { sent, cadence } = recorder();
+    cadence.prepared(target, 0);
+    cadence.changed({ position: 3, paused: true });
+    expect(sent).toEqual([]);
+    cadence.loaded(true);
+    play(cadence, 1, 10);
+    cadence.changed({ position: 10.4, paused: true });
+    cadence.changed({ position: 316, paused: true });
+    cadence.changed();
+    // The count starts again after an Update of any kind.
+    play(cadence, 1, 21);
+    cadence.stop();
+    expect(sent).toEqual(['Start@3 paused ps1', 'Update@10.4 paused ps1', 'Update@316 paused ps1', 'Update@316 paused ps1', 'Stop@21 paused ps1']);
   });
 
   it('sends nothing for a movie the server never offered', () => {

@@ -31,6 +31,9 @@ export interface MovieJob {
   rel: string;
   seconds: number;
   pattern: string;
+  /** Frame size and rate: long movies are drawn small, so they stay quick to make. */
+  size: string;
+  rate: number;
   tones: [number, number];
   audio: { language: string; title: string }[];
   subtitles: { rel: string; language: string; title: string; lines: string[] }[];
@@ -411,6 +414,7 @@ export function buildSampleLibrary(): { data: LibraryData; jobs: MediaJob[] } {
       rel,
       seconds: m.seconds,
       pattern: ['testsrc', 'testsrc2', 'smptebars'][n % 3],
+      ...(m.seconds > 120 ? { size: '160x90', rate: 10 } : { size: '320x180', rate: 15 }),
       tones: [toneFor(n * 3 + 1), toneFor(n * 3 + 8)],
       audio: [{ language: 'eng', title: 'English' }, m.secondAudio],
       subtitles,

@@ -149,7 +149,7 @@ function srtTime(seconds: number): string {
 async function makeMovie(root: string, job: MovieJob): Promise<MediaFacts> {
   const out = join(root, job.rel);
   const d = job.seconds;
-  const source = job.pattern === 'smptebars' ? `smptebars=size=320x180:rate=15:duration=${d}` : `${job.pattern}=size=320x180:rate=15:duration=${d}`;
+  const source = `${job.pattern}=size=${job.size}:rate=${job.rate}:duration=${d}`;
   const audioMeta = job.audio.flatMap((a, n) => [
     `-metadata:s:a:${n}`, `language=${a.language}`,
     `-metadata:s:a:${n}`, `title=${a.title}`,

@@ -26,6 +26,9 @@ export interface UserItemData {
   played: boolean;
   positionTicks: number;
   lastPlayedDate?: string;
+  /** The tracks last reported playing, which the next playback info starts from; -1 is no subtitle. */
+  audioStreamIndex?: number;
+  subtitleStreamIndex?: number;
 }
 
 /** What a query needs to know about the asking user. */

@@ -295,6 +295,25 @@ export const SAMPLE_MOVIES: SampleMovie[] = [
     subtitles: [{ language: 'eng', title: 'English (SDH)' }],
     secondAudio: { language: 'eng', title: 'Commentary' },
   },
+  {
+    // Longer than five minutes, so it keeps a resume point under the server's rules.
+    name: 'The Crossing',
+    year: 2024,
+    seconds: 372,
+    genres: ['Drama'],
+    overview: 'A ferry crosses a dark strait in six minutes of test pattern and two steady tones.',
+    communityRating: 7.1,
+    officialRating: 'PG',
+    people: [
+      { name: 'Ines Holloway', type: 'Director' },
+      { name: 'June Okafor', type: 'Actor', role: 'The Captain' },
+    ],
+    subtitles: [
+      { language: 'eng', title: 'English' },
+      { language: 'fra', title: 'Français' },
+    ],
+    secondAudio: { language: 'fra', title: 'Français' },
+  },
 ];
 
 export const SAMPLE_BOOKS: SampleBook[] = [

@@ -13,7 +13,9 @@ import { RepeatMode } from '@jellyfin/sdk/lib/generated-client/models/repeat-mod
 import { dtoOptions, itemById, requireBody, userById, who, type Ctx } from '../context.ts';
 import { blurhashOf, initials } from '../library/art.ts';
 import { image, item as newItem } from '../library/build.ts';
-import type { Playlist } from '../library/library.ts';
+import type { Playlist, UserItemData } from '../library/library.ts';
+import type { LibItem } from '../library/types.ts';
+import { playState, supportsResume } from '../playState.ts';
 import { bindBody, type Shape } from '../util/bind.ts';
 import { notFound, validationProblem } from '../util/errors.ts';
 import { randomHex } from '../util/ids.ts';
@@ -55,6 +57,30 @@ const STOP: Shape = {
   PlaylistItemId: 'string',
   NowPlayingQueue: { array: { object: QUEUE_ITEM } },
 };
+
+const int = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
+
+/** What one report changes of the user's data for the item, as a real server with default settings. */
+function reportedChange(
+  kind: 'Start' | 'Progress' | 'Stopped',
+  it: LibItem,
+  body: Record<string, unknown>,
+  before: UserItemData | undefined,
+): Partial<UserItemData> {
+  const position = body.PositionTicks === undefined || body.PositionTicks === null ? undefined : Number(body.PositionTicks);
+  if (kind === 'Start') {
+    // Every start is a play; a video is unwatched again until it ends.
+    return { playCount: (before?.playCount ?? 0) + 1, lastPlayedDate: new Date().toISOString(), played: !supportsResume(it) };
+  }
+  if (kind === 'Progress') {
+    const tracks = { audioStreamIndex: int(body.AudioStreamIndex), subtitleStreamIndex: int(body.SubtitleStreamIndex) };
+    return position === undefined ? tracks : { ...playState(it, position), ...tracks };
+  }
+  if (body.Failed === true) return {};
+  // A stop without a position is taken as played to the end.
+  if (position === undefined) return { positionTicks: 0, played: true, playCount: (before?.playCount ?? 0) + 1 };
+  return playState(it, position);
+}
 
 export function registerActions(app: FastifyInstance, ctx: Ctx): void {
   const favourite = (req: FastifyRequest, userRaw: string | undefined, itemRaw: string, on: boolean): UserItemDataDto => {
@@ -194,19 +220,7 @@ export function registerActions(app: FastifyInstance, ctx: Ctx): void {
     ctx.state.addReport({ kind, userId: user.id, deviceId: session.deviceId, at: new Date().toISOString(), body });
     const itemId = body.ItemId as string | undefined;
     const it = itemId ? ctx.lib.get(itemId) : undefined;
-    if (it) {
-      const position = Math.max(0, Math.round(Number(body.PositionTicks ?? 0)));
-      if (kind === 'Start') ctx.state.updateData(user.id, it.id, { lastPlayedDate: new Date().toISOString() });
-      if (kind === 'Stopped') {
-        // Near the end counts as watched and clears the resume point, as on the real server.
-        const runTime = it.runTimeTicks ?? 0;
-        const finished = runTime > 0 && position >= runTime * 0.9;
-        const d = ctx.state.data(user.id, it.id);
-        ctx.state.updateData(user.id, it.id, finished
-          ? { positionTicks: 0, played: true, playCount: (d?.playCount ?? 0) + 1 }
-          : { positionTicks: position });
-      }
-    }
+    if (it) ctx.state.updateData(user.id, it.id, reportedChange(kind, it, body, ctx.state.data(user.id, it.id)));
     return reply.code(204).send();
   };
   app.post('/Sessions/Playing', report('Start'));

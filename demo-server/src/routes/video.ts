@@ -283,9 +283,19 @@ export function registerVideo(app: FastifyInstance, ctx: Ctx, transcoder: VideoT
     const url = format ? (index: number) => `/Videos/${it.id}/${it.id}/Subtitles/${index}/0/Stream.${format}?ApiKey=${token}` : undefined;
     const playSessionId = randomHex();
     const maxBitrate = maxStreamingBitrate ?? (body.MaxStreamingBitrate as number | undefined);
+    // Tracks the user last played start the next playback, while the item still has them.
+    const remembered = ctx.state.data(user.id, it.id);
+    const hasStream = (type: string, index: number | undefined) =>
+      index !== undefined && (it.media!.streams ?? []).some((s) => s.type === type && s.index === index);
+    const rememberedAudio = hasStream('Audio', remembered?.audioStreamIndex) ? remembered?.audioStreamIndex : undefined;
+    const subtitleIndexes = ctx.dto.mediaStreams(it).filter((s) => s.Type === 'Subtitle').map((s) => s.Index);
+    const rememberedSubtitle = remembered?.subtitleStreamIndex;
     const decision =
       it.type === 'Movie'
-        ? decidePlayback(it.media, profile, { maxBitrate, audioStreamIndex: audioStreamIndex ?? (body.AudioStreamIndex as number | undefined) })
+        ? decidePlayback(it.media, profile, {
+            maxBitrate,
+            audioStreamIndex: audioStreamIndex ?? (body.AudioStreamIndex as number | undefined) ?? rememberedAudio,
+          })
         : ({ method: 'DirectPlay', audioStreamIndex: undefined } as const);
     ctx.state.addPlaybackInfo({
       itemId: it.id,
@@ -301,6 +311,7 @@ export function registerVideo(app: FastifyInstance, ctx: Ctx, transcoder: VideoT
     if (decision.method === 'None') return { MediaSources: [], PlaySessionId: playSessionId, ErrorCode: 'NoCompatibleStream' };
     const source: MediaSourceInfo = ctx.dto.mediaSource(it, url);
     if (decision.audioStreamIndex !== undefined) source.DefaultAudioStreamIndex = decision.audioStreamIndex;
+    if (rememberedSubtitle === -1 || subtitleIndexes.includes(rememberedSubtitle)) source.DefaultSubtitleStreamIndex = rememberedSubtitle;
     if (decision.method === 'Transcode') {
       const { target } = decision;
       const query = new URLSearchParams({

@@ -27,6 +27,8 @@ export interface VideoParams {
   itemId?: string;
   item?: BaseItemDto;
   session?: SessionRecord;
+  /** Seconds to start from: a resume point; the start when absent. */
+  startSeconds?: number;
 }
 
 export type HomeStackParamList = {

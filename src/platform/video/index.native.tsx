@@ -30,6 +30,7 @@ function VideoView({
   onLoadStart,
   onLoad,
   onProgress,
+  onSeek,
   onBuffer,
   onReadyForDisplay,
   onError,
@@ -89,6 +90,7 @@ function VideoView({
         })
       }
       onProgress={(data) => onProgress?.(data.currentTime)}
+      onSeek={(data) => onSeek?.(data.currentTime)}
       onBuffer={(data) => onBuffer?.(data.isBuffering)}
       onReadyForDisplay={() => onReadyForDisplay?.()}
       onError={(data) => onError?.(String(data.error?.errorCode ?? data.error?.code ?? 'unknown'))}

@@ -150,6 +150,7 @@ function VideoView({
   onLoadStart,
   onLoad,
   onProgress,
+  onSeek,
   onBuffer,
   onReadyForDisplay,
   onError,
@@ -160,15 +161,19 @@ function VideoView({
   const element = useRef<HTMLVideoElement>(null);
   const hls = useRef<Hls | undefined>(undefined);
   // Handlers change with every drawing of the player; the element's listeners read the latest.
-  const handlers = useRef({ onLoadStart, onLoad, onProgress, onBuffer, onReadyForDisplay, onError, onEnd, onAudioFocusChanged });
-  handlers.current = { onLoadStart, onLoad, onProgress, onBuffer, onReadyForDisplay, onError, onEnd, onAudioFocusChanged };
+  const handlers = useRef({ onLoadStart, onLoad, onProgress, onSeek, onBuffer, onReadyForDisplay, onError, onEnd, onAudioFocusChanged });
+  handlers.current = { onLoadStart, onLoad, onProgress, onSeek, onBuffer, onReadyForDisplay, onError, onEnd, onAudioFocusChanged };
+  // Only seeks asked for are told: the element also seeks by itself (to the start position, say).
+  const seekAsked = useRef(false);
   const wanted = useRef({ paused, startPosition });
   wanted.current = { paused, startPosition };
   const subtitleFiles = useSubtitleFiles(subtitles.map((subtitle) => subtitle.uri));
 
   useImperativeHandle(ref, () => ({
     seek: (seconds) => {
-      if (element.current) element.current.currentTime = seconds;
+      if (!element.current) return;
+      seekAsked.current = true;
+      element.current.currentTime = seconds;
     },
   }));
 
@@ -179,6 +184,7 @@ function VideoView({
     let current = true;
     let lastProgress = -Infinity;
     let loaded = false;
+    seekAsked.current = false;
     const on = handlers.current;
 
     const startPlaying = () => {
@@ -212,7 +218,16 @@ function VideoView({
         lastProgress = now;
         handlers.current.onProgress?.(video.currentTime);
       },
-      ended: () => handlers.current.onEnd?.(),
+      seeked: () => {
+        if (!seekAsked.current) return;
+        seekAsked.current = false;
+        handlers.current.onSeek?.(video.currentTime);
+      },
+      ended: () => {
+        // The last progress event may be most of a second before the end.
+        handlers.current.onProgress?.(video.currentTime);
+        handlers.current.onEnd?.();
+      },
       error: () => {
         const code = video.error?.code;
         handlers.current.onError?.(code ? (mediaErrorNames[code] ?? String(code)) : 'MEDIA_ERR_UNKNOWN');

@@ -46,9 +46,12 @@ export interface VideoViewProps {
   onLoad?: (load: VideoLoad) => void;
   /** About once a second while playing, with the position in seconds. */
   onProgress?: (position: number) => void;
+  /** A seek asked for through the handle has landed, paused or not, at this position in seconds. */
+  onSeek?: (position: number) => void;
   onBuffer?: (isBuffering: boolean) => void;
   onReadyForDisplay?: () => void;
   onError?: (code: string) => void;
+  /** Played to the end; the view stays paused there. */
   onEnd?: () => void;
   /** Headphones pulled out. */
   onAudioBecomingNoisy?: () => void;
