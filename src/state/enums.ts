@@ -10,6 +10,8 @@ export enum TableName {
   ParentItems = 'parent_items',
   KeyValue = 'key_value',
   CustomLists = 'custom_lists',
+  /** Which tracks each downloaded list holds, in its order; a track may sit in several lists or twice in one. */
+  ListEntries = 'list_entries',
 }
 
 export enum HttpMethod {
