@@ -4,7 +4,7 @@ import type { NotificationsCapability } from '../platform/notifications/types';
 import { DownloadStatus } from '../state/enums';
 import { DbService, type DbConnection } from './DbService';
 import { NotificationService } from './NotificationService';
-import { StorageService, type DownloadSession } from './StorageService';
+import { stallMilliseconds, StorageService, type DownloadSession } from './StorageService';
 import { scriptedFiles, type ScriptedAnswer } from './testing/scriptedFiles';
 import { initializeDb } from './useInitializeDb';
 
@@ -25,7 +25,7 @@ const tracks = (count: number, prefix = 't') =>
 const items = (list: BaseItemDto[]) => ({ Items: list, TotalRecordCount: list.length });
 const fileUrl = (id: string) => `http://srv/Items/${id}/File`;
 
-async function setUp(answer?: (url: string, attempt: number) => ScriptedAnswer) {
+async function setUp(answer?: (url: string, attempt: number) => ScriptedAnswer, now?: () => number) {
   const dbService = new DbService(nodeDatabase(':memory:'));
   await initializeDb(dbService);
   const db = (await dbService.getDBConnection()) as DbConnection;
@@ -42,6 +42,7 @@ async function setUp(answer?: (url: string, attempt: number) => ScriptedAnswer) 
     dbService,
     files: disk.files,
     notificationService: new NotificationService(notifications),
+    now,
   });
   const rows = async () => {
     await service.whenIdle();
@@ -268,6 +269,27 @@ describe('re-running downloads', () => {
     ]);
   });
 
+  it('starts afresh a transfer that has gone silent, and leaves one that is moving', async () => {
+    let now = 0;
+    const { service: timed, disk, db, dbService } = await setUp(
+      (url, attempt) => (url === fileUrl('t01') && attempt === 1 ? { hang: true } : {}),
+      () => now,
+    );
+    await timed.downloadList(session, items(tracks(2)), album('a1', 'A'), 'Album');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const ids = ['t01', 't02'];
+    expect(timed.liveState(ids)).toBe('moving');
+    await timed.redownloadItems(session);
+    expect(disk.transfers.filter((transfer) => transfer.url === fileUrl('t01'))).toHaveLength(1);
+
+    now += stallMilliseconds;
+    expect(timed.liveState(ids)).toBe('silent');
+    await timed.redownloadItems(session);
+    await timed.whenIdle();
+    expect(timed.liveState(ids)).toBe('none');
+    expect((await dbService.getChildrenEntriesForParent(db, 'a1')).map((child) => child.status)).toEqual(['success', 'success']);
+  });
+
   it('with no unfinished tracks changes nothing', async () => {
     const { service, disk, rows } = await setUp();
     await service.downloadList(session, items(tracks(2)), album('a1', 'A'), 'Album');
@@ -381,7 +403,10 @@ describe('deleting', () => {
   });
 
   it('cancelling a list leaves the running transfer of a track another list waits for', async () => {
-    const { service, disk, dbService, db } = await setUp((url, attempt) => (url === fileUrl('t2') && attempt === 1 ? { hang: true } : {}));
+    let release = () => {};
+    const { service, disk, dbService, db } = await setUp((url) =>
+      url === fileUrl('t2') ? { waitFor: new Promise<void>((resolve) => (release = resolve)) } : {},
+    );
     await service.downloadList(session, items([track('t1', 'One'), track('t2', 'Two')]), album('a1', 'A'), 'Album');
     await new Promise((resolve) => setTimeout(resolve, 10));
     await service.downloadList(session, items([track('t2', 'Two'), track('t3', 'Three')]), playlist('p1', 'Mix'), 'Playlist');
@@ -390,11 +415,11 @@ describe('deleting', () => {
     const children = await dbService.getChildrenEntriesForParent(db, 'a1');
     const cancelled = service.deleteDownload({ id: 'a1', name: 'A', metadata: album('a1', 'A'), children });
     await new Promise((resolve) => setTimeout(resolve, 10));
-    // Still held by the playlist: the album's cancel does not stop it; the user's re-run does.
+    // Still held by the playlist: the album's cancel does not stop it.
     expect(service.liveState(['t2'])).toBe('moving');
-    await service.abandon(['t2']);
+    expect(disk.transfers.filter((transfer) => transfer.url === fileUrl('t2'))).toHaveLength(1);
+    release();
     await cancelled;
-    await service.redownloadItems(session);
     await service.whenIdle();
     expect((await dbService.getChildrenEntriesForParent(db, 'p1')).map((child) => [child.id, child.status])).toEqual([
       ['t2', 'success'],

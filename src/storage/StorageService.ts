@@ -5,6 +5,7 @@ import { noBitrateLimit } from '../app/constants';
 import { files as platformFiles, type FilesCapability, type TransferJob } from '../platform/files';
 import { DownloadStatus } from '../state/enums';
 import { DbService, type DbConnection } from './DbService';
+import type { LiveState } from './downloadProgress';
 import { NotificationService } from './NotificationService';
 import {
   audioExtension,
@@ -56,8 +57,6 @@ interface Run {
   heardAt: number;
 }
 
-/** How the transfers of a list are going: none waiting, moving, or silent for too long. */
-export type LiveState = 'none' | 'moving' | 'silent';
 
 const progressInterval = 10000;
 /** A transfer with no news for this long counts as stalled; a few progress reports' worth. */
@@ -256,12 +255,16 @@ export class StorageService {
   }
 
   /**
-   * Runs again every track of a recorded list that failed, or that a run no longer alive left
-   * "started". Returns once they are read; the transfers carry on by themselves.
+   * Runs again every track of a recorded list (or only the given tracks) that failed, or that no
+   * transfer is making headway with: left "started" by a run no longer alive, or gone silent.
+   * Returns once they are read; the transfers carry on by themselves.
    */
-  async redownloadItems(session: DownloadSession): Promise<void> {
+  async redownloadItems(session: DownloadSession, only?: readonly string[]): Promise<void> {
     const db = await this.dbService.getDBConnection();
-    const unfinished = await this.dbService.readIncompleteDownloads(db);
+    const wanted = only && new Set(only);
+    const unfinished = (await this.dbService.readIncompleteDownloads(db)).filter((track) => !wanted || wanted.has(track.id));
+    const silent = unfinished.filter((track) => this.liveState([track.id]) === 'silent').map((track) => track.id);
+    if (silent.length > 0) await this.abandon(silent);
     const queue = unfinished
       .filter((track) => !this.pending.has(track.id))
       .map((track) => ({ id: track.id, target: track.fileLocation }));
@@ -280,7 +283,7 @@ export class StorageService {
   }
 
   /** Stops the live transfers of these tracks, so that a re-run can start them afresh. */
-  async abandon(trackIds: readonly string[]): Promise<void> {
+  private async abandon(trackIds: readonly string[]): Promise<void> {
     const ids = new Set(trackIds);
     await this.stop((trackId) => ids.has(trackId));
   }
