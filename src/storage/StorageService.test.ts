@@ -203,6 +203,31 @@ describe('failures', () => {
     expect(disk.contents.has('/docs/A/Track-t02')).toBe(false);
   });
 
+  it('a move that reports success but leaves no file fails the track', async () => {
+    const { service, disk, rows } = await setUp();
+    const move = disk.files.move;
+    // As a storage that cuts the name at a character it cannot hold.
+    disk.files.move = async (from, to) => (to.endsWith('t02.aac') ? void disk.contents.delete(from) : move(from, to));
+    await service.downloadList(session, items(tracks(2)), album('a1', 'A'), 'Album');
+    expect((await rows()).map((row) => [row.status, row.fileLocation])).toEqual([
+      ['success', '/docs/A/Track-t01.aac'],
+      ['failure', '/docs/A/Track-t02'],
+    ]);
+  });
+
+  it('names with control characters, none at all, or too many bytes all end as files of their own', async () => {
+    const { service, disk, rows } = await setUp();
+    const list = [track('t1', 'Nul\u0000Name'), track('t2', ''), track('t3', 'ß'.repeat(200))];
+    await service.downloadList(session, items(list), album('a1', '\u0007'), 'Album');
+    const recorded = await rows();
+    expect(recorded.map((row) => [row.status, row.fileLocation])).toEqual([
+      ['success', '/docs/a1/NulName.aac'],
+      ['success', '/docs/a1/t2.aac'],
+      ['success', `/docs/a1/${'ß'.repeat(100)}.aac`],
+    ]);
+    for (const row of recorded) expect(disk.contents.has(row.fileLocation)).toBe(true);
+  });
+
   it('downloadItem answers with the job and the outcome', async () => {
     const { service, db } = await setUp((url, attempt) => (url.includes('t2') ? { drop: true } : attempt === 1 ? { status: 503 } : {}));
     await service.downloadList(session, items([]), album('a1', 'A'), 'Album');

@@ -173,6 +173,8 @@ export class StorageService {
       const finalPath = `${targetPath}.${extension}`;
       try {
         await this.files.move(targetPath, finalPath);
+        // A storage that silently mangled the name must not leave a success without its file.
+        if (!(await this.files.exists(finalPath))) throw new Error(`${finalPath} is missing after the move`);
         void this.dbService.updateSingleItemStatus(db, itemId, DownloadStatus.Success, finalPath);
         return { jobId: job.jobId, itemId, status: DownloadStatus.Success, fileLocation: finalPath };
       } catch {
