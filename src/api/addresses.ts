@@ -113,9 +113,9 @@ type Pictured = Pick<BaseItemDto, 'Id' | 'Type' | 'ImageTags' | 'AlbumId' | 'Alb
  * server, so a track shows its album's unless it has its own tag; undefined when neither has one.
  */
 export function pictureItemId(item: Pictured): string | undefined {
-  if (item.Type !== 'Audio') return item.Id ?? undefined;
   if (item.ImageTags?.Primary) return item.Id ?? undefined;
-  return item.AlbumId && item.AlbumPrimaryImageTag ? item.AlbumId : undefined;
+  if (item.AlbumId) return item.AlbumPrimaryImageTag ? item.AlbumId : undefined;
+  return item.Type === 'Audio' ? undefined : (item.Id ?? undefined);
 }
 
 /** The cover-sized picture of an item (a track's album cover unless it has its own). */

@@ -2,7 +2,6 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { coverImageAddress } from '../api/addresses';
 import { ItemImage } from '../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../app/theme';
 import { avifHeaders } from '../library/imageHeaders';
@@ -11,7 +10,7 @@ import { PlaybackState } from '../platform/audio/types';
 import { cast } from '../platform/cast';
 import { CastPlayerState } from '../platform/cast/types';
 import { useStore } from '../state/store';
-import { castNowPlaying, currentRecord } from './playerView';
+import { castCover, castNowPlaying, currentRecord } from './playerView';
 import { ProgressBar } from './ProgressBar';
 import { TrackMarquee } from './TrackMarquee';
 import { usePlayerProgress } from './usePlayerProgress';
@@ -46,7 +45,7 @@ function useBarView(): BarView | undefined {
     return {
       position: castPosition ?? 0,
       duration: playing.mediaInfo.streamDuration ?? 0,
-      cover: playing.contentId ? coverImageAddress(hostname, playing.contentId) : undefined,
+      cover: castCover(hostname, playing),
       title: playing.mediaInfo.metadata?.title ?? '',
       castDevice: castDevice?.friendlyName ?? '',
       isPlaying,
