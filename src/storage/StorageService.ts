@@ -57,7 +57,6 @@ interface Run {
   heardAt: number;
 }
 
-
 const progressInterval = 10000;
 /** A transfer with no news for this long counts as stalled; a few progress reports' worth. */
 export const stallMilliseconds = 45000;
