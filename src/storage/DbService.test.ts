@@ -107,6 +107,10 @@ describe('recording again replaces', () => {
     expect((await service.getChildrenEntriesForParent(db, 'mix')).map((child) => child.id)).toEqual(['t1', 't2', 't3', 't1']);
     await service.setListEntries(db, 'mix', ['t3', 't1']);
     expect((await service.getChildrenEntriesForParent(db, 'mix')).map((child) => child.id)).toEqual(['t3', 't1']);
+    // A playlist longer than one statement's worth of entries keeps every one, in order.
+    const long = Array.from({ length: 701 }, (_, n) => ['t1', 't2', 't3'][n % 3]);
+    await service.setListEntries(db, 'mix', long);
+    expect((await service.getChildrenEntriesForParent(db, 'mix')).map((child) => child.id)).toEqual(long);
   });
 
   it('a custom list saved under an existing title replaces it and moves to the end', async () => {

@@ -65,6 +65,9 @@ const HELD = `EXISTS (
   WHERE e.track_id = s.id
 )`;
 
+/** Three parameters each, well under the oldest SQLite limit of 999 per statement. */
+const entriesPerStatement = 300;
+
 const NO_CONNECTION = new Error('The database is not open');
 
 function asError(error: unknown): Error {
@@ -151,13 +154,7 @@ export class DbService {
     imageLocation: string,
   ): Promise<void> {
     const id = item.Id ?? null;
-    const row = runQuietly(
-      db,
-      `INSERT OR REPLACE INTO ${TableName.SingleItems}
-        (id, name, file_location, image_location, metadata, status, parent_id)
-        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [id, item.Name ?? null, fileLocation, imageLocation, JSON.stringify(item), DownloadStatus.Started, parentId],
-    );
+    const row = this.recordTrack(db, item, fileLocation, parentId, imageLocation);
     const entry = runQuietly(
       db,
       `INSERT INTO ${TableName.ListEntries} (parent_id, position, track_id)
@@ -168,18 +165,33 @@ export class DbService {
     return Promise.all([row, entry]).then(() => undefined);
   }
 
-  /** The list's entries become these tracks in this order; a track may come more than once. */
+  /** The track's row alone, status "started", for a list whose entries are set apart. */
+  recordTrack(db: DbConnection, item: BaseItemDto, fileLocation: string, parentId: string, imageLocation: string): Promise<void> {
+    return runQuietly(
+      db,
+      `INSERT OR REPLACE INTO ${TableName.SingleItems}
+        (id, name, file_location, image_location, metadata, status, parent_id)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [item.Id ?? null, item.Name ?? null, fileLocation, imageLocation, JSON.stringify(item), DownloadStatus.Started, parentId],
+    );
+  }
+
+  /**
+   * The list's entries become these tracks in this order; a track may come more than once.
+   * Written a few hundred rows per statement: a long playlist must not queue a statement per entry.
+   */
   setListEntries(db: DbConnection, parentId: string, trackIds: readonly string[]): Promise<void> {
-    const statements = [
-      runQuietly(db, `DELETE FROM ${TableName.ListEntries} WHERE parent_id = ?`, [parentId]),
-      ...trackIds.map((trackId, position) =>
-        runQuietly(db, `INSERT INTO ${TableName.ListEntries} (parent_id, position, track_id) VALUES (?, ?, ?)`, [
-          parentId,
-          position,
-          trackId,
-        ]),
-      ),
-    ];
+    const statements = [runQuietly(db, `DELETE FROM ${TableName.ListEntries} WHERE parent_id = ?`, [parentId])];
+    for (let start = 0; start < trackIds.length; start += entriesPerStatement) {
+      const chunk = trackIds.slice(start, start + entriesPerStatement);
+      statements.push(
+        runQuietly(
+          db,
+          `INSERT INTO ${TableName.ListEntries} (parent_id, position, track_id) VALUES ${chunk.map(() => '(?, ?, ?)').join(', ')}`,
+          chunk.flatMap((trackId, offset) => [parentId, start + offset, trackId]),
+        ),
+      );
+    }
     return Promise.all(statements).then(() => undefined);
   }
 

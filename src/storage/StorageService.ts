@@ -132,7 +132,7 @@ export class StorageService {
       if (targets && !targets.has(id)) continue;
       const target = targets?.get(id) ?? this.getPath(storageLocation, parent.Name ?? '', track.Name ?? '');
       const image = typeof imageLocation === 'string' ? imageLocation : imageLocation(track);
-      void this.dbService.createSingleItemEntries(db, track, target, parentId, image);
+      void this.dbService.recordTrack(db, track, target, parentId, image);
     }
   }
 
