@@ -69,6 +69,7 @@ describe('who may do what', () => {
   let admin: { token: string; userId: string };
   let guest: { token: string; userId: string };
   let track: string;
+  let album: string;
   before(async () => {
     t = await startTestServer();
     demo = await t.signIn('demo');
@@ -76,13 +77,14 @@ describe('who may do what', () => {
     guest = await t.signIn('guest');
     const list = (await t.get(`/Items?IncludeItemTypes=Audio&Recursive=true&Limit=1`, demo.token)).json<{ Items: { Id: string }[] }>();
     track = list.Items[0].Id;
+    album = (await t.get(`/Items?IncludeItemTypes=MusicAlbum&Recursive=true&Limit=1`, demo.token)).json<{ Items: { Id: string }[] }>().Items[0].Id;
   });
   after(() => t.close());
 
   const cases: [string, string, () => string, () => string | undefined, number][] = [
     ['no token on a library route', 'GET', () => `/Users/${demo.userId}/Items`, () => undefined, 401],
     ['an unknown token', 'GET', () => `/Users/${demo.userId}/Items`, () => 'ffffffffffffffffffffffffffffffff', 401],
-    ['images need no token', 'GET', () => `/Items/${track}/Images/Primary?fillWidth=50&fillHeight=50`, () => undefined, 200],
+    ['images need no token', 'GET', () => `/Items/${album}/Images/Primary?fillWidth=50&fillHeight=50`, () => undefined, 200],
     ['public server info needs no token', 'GET', () => '/System/Info/Public', () => undefined, 200],
     ['libraries for a user who is not an admin', 'GET', () => '/Library/VirtualFolders', () => demo.token, 403],
     ['libraries for an admin', 'GET', () => '/Library/VirtualFolders', () => admin.token, 200],

@@ -26,6 +26,7 @@ describe('faults at run time', () => {
   let token: string;
   let userId: string;
   let track: string;
+  let album: string;
   const setFaults = (spec: string) => t.send('POST', '/__debug/faults', undefined, { spec });
   const itemsPath = () => `/Users/${userId}/Items?IncludeItemTypes=MusicAlbum&Recursive=true`;
 
@@ -33,7 +34,9 @@ describe('faults at run time', () => {
     t = await startTestServer();
     base = await t.server.start(0);
     ({ token, userId } = await t.signIn('demo'));
-    track = (await t.get(`/Items?IncludeItemTypes=Audio&Recursive=true&Limit=1`, token)).json<{ Items: { Id: string }[] }>().Items[0].Id;
+    const first = (await t.get(`/Items?IncludeItemTypes=Audio&Recursive=true&Limit=1`, token)).json<{ Items: { Id: string; AlbumId: string }[] }>().Items[0];
+    track = first.Id;
+    album = first.AlbumId;
   });
   beforeEach(async () => {
     await t.send('DELETE', '/__debug/faults');
@@ -55,7 +58,7 @@ describe('faults at run time', () => {
     assert.equal(res.status, 200);
     assert.match(String(res.headers['content-type']), /json/);
     assert.throws(() => JSON.parse(res.body));
-    const image = await t.get(`/Items/${track}/Images/Primary?fillWidth=20&fillHeight=20`);
+    const image = await t.get(`/Items/${album}/Images/Primary?fillWidth=20&fillHeight=20`);
     assert.equal(image.raw.subarray(1, 4).toString(), 'PNG', 'only JSON answers are spoilt');
   });
 

@@ -251,8 +251,9 @@ describe('answer shapes', () => {
     assert.ok(single.Genres && single.SortName && single.DateCreated);
   });
 
-  test('a track carries ticks, album, artists as name and id pairs, and its cover hash under its tag', async () => {
-    const track = (await list(`ParentId=${id('Salt & Pepper Sessions')}&SortBy=IndexNumber`)).items[2];
+  test('a track carries ticks, album, artists as name and id pairs, and its own picture only when it has one', async () => {
+    const tracks = (await list(`ParentId=${id('Salt & Pepper Sessions')}&SortBy=IndexNumber`)).items;
+    const track = tracks[2];
     assert.equal(track.Name, 'Brass & Brine');
     assert.ok(track.RunTimeTicks! > 13 * 10_000_000 && track.RunTimeTicks! < 15 * 10_000_000);
     assert.equal(track.AlbumId, id('Salt & Pepper Sessions'));
@@ -262,6 +263,15 @@ describe('answer shapes', () => {
     assert.match(tag, /^[0-9a-f]{32}$/);
     assert.equal(typeof track.ImageBlurHashes!.Primary![tag], 'string');
     assert.match(track.Id!, /^[0-9a-f]{32}$/);
+    assert.equal((await t.get(`/Items/${track.Id}/Images/Primary?fillWidth=20&fillHeight=20`)).status, 200);
+
+    const plain = tracks[0];
+    assert.equal(plain.ImageTags?.Primary, undefined);
+    assert.match(plain.AlbumPrimaryImageTag!, /^[0-9a-f]{32}$/);
+    assert.notEqual(plain.AlbumPrimaryImageTag, tag);
+    assert.equal(typeof plain.ImageBlurHashes!.Primary![plain.AlbumPrimaryImageTag!], 'string');
+    assert.equal((await t.get(`/Items/${plain.Id}/Images/Primary?fillWidth=20&fillHeight=20`)).status, 404);
+    assert.equal((await t.get(`/Items/${plain.AlbumId}/Images/Primary?fillWidth=20&fillHeight=20`)).status, 200);
   });
 
   test('latest is a plain array of albums, newest first, cut at the limit', async () => {

@@ -39,6 +39,18 @@ export class DemoLibrary {
     );
   }
 
+  /** Playlists with their entries in the owner's order; a track may come more than once. */
+  async playlists(): Promise<DemoAlbum[]> {
+    type List = { Items: { Id: string; Name: string }[] };
+    const { Items } = await this.get<List>(`/Users/${this.userId}/Items?IncludeItemTypes=Playlist&Recursive=true&SortBy=SortName`);
+    return Promise.all(
+      Items.map(async (playlist) => {
+        const entries = await this.get<List>(`/Playlists/${playlist.Id}/Items?userId=${this.userId}`);
+        return { id: playlist.Id, name: playlist.Name, tracks: entries.Items.map((track) => ({ id: track.Id, name: track.Name })) };
+      }),
+    );
+  }
+
   /** The bytes of a track's file, by the address downloads use. */
   async fileBytes(trackId: string): Promise<Buffer> {
     const answer = await fetch(`${this.url}/Items/${trackId}/File?ApiKey=${this.token}`);

@@ -144,7 +144,7 @@ describe('an album', () => {
     'download greys its button at once, and the album shows as downloaded when opened again',
     run.guard(async () => {
       await button(page, 'Download').click();
-      assert.equal(await button(page, 'Download').isDisabled(), true);
+      assert.equal(await button(page, 'Downloading').isDisabled(), true);
       // In the app, not by loading the page again, which would cut the transfers short.
       await navigateInApp(page, '/downloads');
       await screenOf(page, 'Downloads').getByText('Harbour Lights', { exact: true }).waitFor();

@@ -4,13 +4,23 @@
 // dropped mid-way, made good by at most two re-runs without losing anything else.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { seededRandom } from '../../demo-server/src/util/ids';
 import { readAppDatabase } from '../appStorage';
 import { appUrl } from '../browser';
 import { artifacts, startDemoServer, type DemoServer } from '../demoServer';
 import { DemoLibrary, type DemoAlbum } from '../downloads/demoLibrary';
+import {
+  albumScreen,
+  downloads,
+  folderOf,
+  pickAlbum,
+  privateFiles,
+  signOutLeavingNoFiles,
+  startFromAlbum,
+  withPage,
+} from '../downloads/pageSteps';
 import { navigateInApp, screenOf, signIn, waitForMediaTitle, waitUntilPlaying } from './homeAndAlbumSteps';
 
 let browser: Browser;
@@ -23,66 +33,6 @@ before(async () => {
 });
 
 after(() => browser?.close());
-
-async function withPage(name: string, allowNotifications: boolean, journey: (page: Page) => Promise<void>) {
-  // Without the permission the browser's question stays open: downloads must not wait for it.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    permissions: allowNotifications ? ['notifications'] : [],
-  });
-  // Records what reaches the system's notifications (as text: the test's compiler would add helpers).
-  await context.addInitScript(`
-    const System = window.Notification;
-    window.notices = [];
-    window.Notification = class extends System {
-      constructor(title, options) {
-        super(title, options);
-        window.notices.push({ title, body: options && options.body });
-      }
-    };
-  `);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  try {
-    await journey(page);
-  } catch (error) {
-    await page.screenshot({ path: `${artifacts}/${name}-failure.png` }).catch(() => undefined);
-    throw error;
-  } finally {
-    await context.close();
-  }
-}
-
-const albumScreen = (page: Page) => screenOf(page, 'Album').last();
-const downloads = (page: Page) => screenOf(page, 'Downloads');
-
-async function startFromAlbum(page: Page, album: DemoAlbum) {
-  await navigateInApp(page, `/library/album/${album.id}`);
-  await albumScreen(page).getByRole('heading', { name: album.name }).waitFor();
-  await albumScreen(page).getByRole('button', { name: 'Download', exact: true }).click();
-}
-
-/** Every file under the private downloads folder, with its size (as text: the compiler would add helpers). */
-const privateFiles = (page: Page): Promise<Record<string, number>> =>
-  page.evaluate(`(async () => {
-    const found = {};
-    // Sign-out may remove an entry between listing and reading it; the folder is then still changing.
-    const walk = async (directory, path) => {
-      try {
-        for await (const [name, handle] of directory) {
-          if (handle.kind === 'directory') await walk(handle, path + '/' + name);
-          else found[path + '/' + name] = (await handle.getFile()).size;
-        }
-      } catch (error) {
-        if (error.name !== 'NotFoundError') throw error;
-        found[path + ' (changing)'] = -1;
-      }
-    };
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('downloads').catch(() => undefined);
-    if (folder) await walk(folder, '/downloads');
-    return found;
-  })()`);
 
 const percentages = (texts: string[]) =>
   texts.flatMap((text) => {
@@ -100,19 +50,11 @@ async function expectAudioLikeServer(files: Record<string, number>, library: Dem
   assert.ok(files[`${folder}cover.jpg`] > 0, 'the cover is kept');
 }
 
-const folderOf = (album: DemoAlbum) => `/downloads/${album.name.replace(/[/\\?%*':.,();|"<> ]/g, '-')}/`;
-
-function pickAlbum(albums: DemoAlbum[], least: number, not: string[] = []) {
-  const album = albums.find((entry) => entry.tracks.length >= least && !not.includes(entry.id));
-  assert.ok(album, `the demo library has an album of ${least} tracks or more`);
-  return album;
-}
-
 test('an album downloads from its header with a rising percentage, then plays from its files after a reload with no network', async () => {
   // Slowed down, so that the downloads screen shows the download in progress.
   const demo = await startDemoServer('downloads-offline', ['--faults', 'delay:700,path:^/Items/[^/]+/File$']);
   try {
-    await withPage('downloads-offline', true, async (page) => {
+    await withPage(browser, 'downloads-offline', true, async (page) => {
       const library = await DemoLibrary.open(demo.url);
       const album = pickAlbum(await library.albums(), 4);
       await page.goto(appUrl());
@@ -154,13 +96,7 @@ test('an album downloads from its header with a rising percentage, then plays fr
       await page.screenshot({ path: `${artifacts}/downloads-offline-playing.png` });
 
       // Signing out takes the files along with their rows.
-      await navigateInApp(page, '/settings');
-      await screenOf(page, 'Settings').getByRole('button', { name: 'Logout' }).click();
-      await page.getByLabel('hostname input').waitFor();
-      for (let wait = 0; Object.keys(await privateFiles(page)).length > 0; wait += 1) {
-        assert.ok(wait < 50, `files left after signing out: ${Object.keys(await privateFiles(page)).join(', ')}`);
-        await page.waitForTimeout(200);
-      }
+      await signOutLeavingNoFiles(page);
     });
   } finally {
     await demo.stop();
@@ -192,7 +128,7 @@ function seedForDrops(share: number, tracks: number) {
 test('with transfers dropped mid-way every track ends "success" after at most two re-runs, and nothing else is lost', async () => {
   const demo: DemoServer = await startDemoServer('downloads-dropped');
   try {
-    await withPage('downloads-dropped', false, async (page) => {
+    await withPage(browser, 'downloads-dropped', false, async (page) => {
       const library = await DemoLibrary.open(demo.url);
       const albums = await library.albums();
       const kept = pickAlbum(albums, 2);

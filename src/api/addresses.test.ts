@@ -69,3 +69,16 @@ describe('query and image addresses', () => {
     expect(new URL(address).searchParams.get('searchTerm')).toBe(search);
   });
 });
+
+describe('the picture of an item', () => {
+  it.each<[string, Parameters<typeof a.pictureItemId>[0], string | undefined]>([
+    ['a track with a picture of its own', { Id: 't1', Type: 'Audio', ImageTags: { Primary: 'x' }, AlbumId: 'a1', AlbumPrimaryImageTag: 'y' }, 't1'],
+    ['a track without one shows its album', { Id: 't1', Type: 'Audio', ImageTags: {}, AlbumId: 'a1', AlbumPrimaryImageTag: 'y' }, 'a1'],
+    ['a track whose album has none has none', { Id: 't1', Type: 'Audio', ImageTags: {}, AlbumId: 'a1' }, undefined],
+    ['a track of no album has none', { Id: 't1', Type: 'Audio', ImageTags: {} }, undefined],
+    ['an album', { Id: 'a1', Type: 'MusicAlbum', ImageTags: { Primary: 'x' } }, 'a1'],
+    ['an artist read without its tags', { Id: 'r1', Type: 'MusicArtist' }, 'r1'],
+  ])('%s', (_name, item, id) => {
+    expect(a.pictureItemId(item)).toBe(id);
+  });
+});

@@ -1,7 +1,7 @@
 // Every address of the library queries and the images. The hostname is used as it is:
 // sign-in already strips trailing slashes. Values the caller chooses are encoded as
 // query components; ids come from server answers and go in as they are.
-import type { SessionRecord } from './types';
+import type { BaseItemDto, SessionRecord } from './types';
 
 type Host = Pick<SessionRecord, 'hostname'>;
 type UserHost = Pick<SessionRecord, 'hostname' | 'userId'>;
@@ -104,6 +104,24 @@ export function booksAddress(
 /** Covers and pictures nearly everywhere. */
 export function coverImageAddress(hostname: string, itemId: string): string {
   return `${hostname}/Items/${itemId}/Images/Primary?fillHeight=400&fillWidth=400&quality=96`;
+}
+
+type Pictured = Pick<BaseItemDto, 'Id' | 'Type' | 'ImageTags' | 'AlbumId' | 'AlbumPrimaryImageTag'>;
+
+/**
+ * The item whose primary image pictures this one. Most tracks have no picture of their own on a
+ * server, so a track shows its album's unless it has its own tag; undefined when neither has one.
+ */
+export function pictureItemId(item: Pictured): string | undefined {
+  if (item.ImageTags?.Primary) return item.Id ?? undefined;
+  if (item.AlbumId) return item.AlbumPrimaryImageTag ? item.AlbumId : undefined;
+  return item.Type === 'Audio' ? undefined : (item.Id ?? undefined);
+}
+
+/** The cover-sized picture of an item (a track's album cover unless it has its own). */
+export function pictureAddress(hostname: string, item: Pictured): string | undefined {
+  const id = pictureItemId(item);
+  return id ? coverImageAddress(hostname, id) : undefined;
 }
 
 /** The small pictures of paged-list rows. */

@@ -3,6 +3,7 @@ import { storeEncryptedValue } from '../platform/secureStorage';
 import { uuidV4 } from '../platform/uuid';
 import { useStore } from '../state/store';
 import { authorizationHeaders } from './authorization';
+import { rememberDownloadPolicy } from './downloadPolicy';
 import { sessionKey } from './session';
 import type { AuthenticationResult, SessionRecord } from './types';
 
@@ -88,6 +89,7 @@ export async function login(
   const session = signedInRecord(hostname, answer, deviceId);
   // A storage failure costs only the next start's restore; this run signs in regardless.
   await storeEncryptedValue(sessionKey, JSON.stringify(session));
+  rememberDownloadPolicy(session.userId, answer.User?.Policy);
   useStore.setState({ session });
   useStore.setState({ gotLoginStatus: true });
   return undefined;

@@ -44,6 +44,7 @@ const song = (n: number, extra: Partial<BaseItemDto> = {}): BaseItemDto => ({
   AlbumArtists: [{ Id: 'band' }],
   Album: 'Record',
   AlbumId: 'rec',
+  AlbumPrimaryImageTag: 'rec-tag',
   PremiereDate: '1999-01-01T00:00:00Z',
   UserData: { IsFavorite: n % 2 === 0, Key: 'k', ItemId: `s${n}` },
   ...extra,
@@ -62,7 +63,7 @@ const expectedItem = (n: number, position: number, base = session.hostname, extr
       albumTitle: 'Record',
       releaseDate: '1999-01-01T00:00:00Z',
       trackNumber: position + 1,
-      images: [{ height: 400, width: 400, url: cover(`s${n}`) }],
+      images: [{ height: 400, width: 400, url: cover('rec') }],
     },
     customData: { albumId: 'rec', isFavorite: n % 2 === 0 ? 'true' : 'false', artistId: 'band' },
   },
@@ -135,11 +136,11 @@ describe('the local queue', () => {
     record(2, streamAddress(session, 320000, 's2')),
   ];
 
-  it('streams downloads from the server and marks transcoded records as transport stream', async () => {
+  it('streams downloads from the server, pictures them from the server, and marks transcoded records as transport stream', async () => {
     const queue = await service.mapTrackPlayerQueueToCast(local, session, 2);
     expect(queue).toStrictEqual({
       items: [expectedItem(0, 0), expectedItem(1, 1), expectedItem(2, 2, session.hostname, { hlsSegmentFormat: 'ts' })],
-      containerMetadata: { containerImages: [{ height: 400, width: 400, url: 'file:///data/vesk/rec/cover.jpg' }] },
+      containerMetadata: { containerImages: [{ height: 400, width: 400, url: cover('rec') }] },
       startIndex: 2,
       type: 'album',
     });

@@ -1,7 +1,7 @@
 // Turns server items or the local queue into what the receiver loads. The receiver always
 // streams the untouched file from the server: it cannot read the phone's downloads and does
 // its own buffering, so neither the bitrate limit nor a download changes its address.
-import { coverImageAddress } from '../api/addresses';
+import { coverImageAddress, pictureAddress } from '../api/addresses';
 import { withApiKeyCompanion } from '../api/authorization';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import {
@@ -53,6 +53,8 @@ interface QueueEntry {
   artistId?: string | null;
   isFavorite?: boolean | null;
   transcoded: boolean;
+  /** A server address: the receiver cannot open the phone's files. */
+  picture?: string;
 }
 
 function queueItem(session: CastSessionValues, entry: QueueEntry, position: number): CastQueueItem {
@@ -69,7 +71,7 @@ function queueItem(session: CastSessionValues, entry: QueueEntry, position: numb
         albumTitle: entry.album ?? undefined,
         releaseDate: entry.date ?? undefined,
         trackNumber: position + 1,
-        images: [squareImage(coverImageAddress(session.hostname, entry.id))],
+        images: entry.picture ? [squareImage(entry.picture)] : [],
       },
       customData: {
         albumId: entry.albumId ?? undefined,
@@ -80,8 +82,9 @@ function queueItem(session: CastSessionValues, entry: QueueEntry, position: numb
   };
 }
 
-function fromServerItem(item: BaseItemDto): QueueEntry {
+function fromServerItem(hostname: string, item: BaseItemDto): QueueEntry {
   return {
+    picture: pictureAddress(hostname, item),
     id: item.Id ?? '',
     title: item.Name,
     artist: item.AlbumArtist,
@@ -94,8 +97,11 @@ function fromServerItem(item: BaseItemDto): QueueEntry {
   };
 }
 
-function fromPlayerTrack(track: PlayerTrack): QueueEntry {
-  return { ...track, transcoded: isTranscodedAddress(track.url) };
+/** A downloaded track's artwork is a file on the phone; the receiver gets the album's picture from the server. */
+function fromPlayerTrack(hostname: string, track: PlayerTrack): QueueEntry {
+  const served = track.artwork && /^https?:/.test(track.artwork) ? track.artwork : undefined;
+  const picture = served ?? (track.albumId ? coverImageAddress(hostname, track.albumId) : undefined);
+  return { ...track, transcoded: isTranscodedAddress(track.url), picture };
 }
 
 /** Stateless: one instance lives in the store. */
@@ -122,7 +128,7 @@ export class CastService {
     startIndex: number,
   ): Promise<CastQueue> {
     return {
-      items: (list.Items ?? []).map((item, position) => queueItem(session, fromServerItem(item), position)),
+      items: (list.Items ?? []).map((item, position) => queueItem(session, fromServerItem(session.hostname, item), position)),
       startIndex,
       type: CastQueueType.Album,
     };
@@ -133,10 +139,11 @@ export class CastService {
     session: CastSessionValues,
     startIndex: number,
   ): Promise<CastQueue> {
-    const tracks = queue ?? [];
+    const entries = (queue ?? []).map((track) => fromPlayerTrack(session.hostname, track));
+    const cover = entries[0]?.picture;
     return {
-      items: tracks.map((track, position) => queueItem(session, fromPlayerTrack(track), position)),
-      ...(tracks.length > 0 && { containerMetadata: { containerImages: [squareImage(tracks[0].artwork ?? '')] } }),
+      items: entries.map((entry, position) => queueItem(session, entry, position)),
+      ...(cover && { containerMetadata: { containerImages: [squareImage(cover)] } }),
       startIndex,
       type: CastQueueType.Album,
     };

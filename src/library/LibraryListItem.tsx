@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rowImageAddress } from '../api/addresses';
+import { pictureItemId, rowImageAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../app/theme';
@@ -30,7 +30,7 @@ export const LibraryListItem = memo(function LibraryListItem({ item, navigation,
       onPress={() => openItem(navigation ?? nearest, navigationDestination, item)}
     >
       <ItemImage
-        uri={rowImageAddress(session.hostname, item.Id ?? '')}
+        uri={rowImageAddress(session.hostname, pictureItemId(item) ?? '')}
         headers={avifHeaders}
         blurhash={primaryBlurHash(item)}
         style={styles.image}

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { coverImageAddress } from '../api/addresses';
@@ -18,6 +18,7 @@ import { addAlbumToQueue, playAlbum, playShuffleList } from '../player/playActio
 import { useStore } from '../state/store';
 import type { ParentDownloadState } from '../storage/useCheckParentIsDownloaded';
 import { mainButton } from './albumView';
+import { useDownloadControl } from './useDownloadControl';
 import { avifHeaders } from './imageHeaders';
 
 export type ListMediaType = 'Album' | 'Playlist' | 'Folder';
@@ -77,7 +78,7 @@ const quietly = (action: Promise<unknown>) => void action.catch(() => undefined)
 export function ListHeader(props: Props) {
   const { albumItems, item, mediaType, session, averageColorRgb, navigation, castClient, bitrateLimit } = props;
   const { isDownloaded, isPlaying, itemIsPlaying = false, screenMode } = props;
-  const [downloadStarted, setDownloadStarted] = useState(false);
+  const downloadControl = useDownloadControl(session, item, albumItems, mediaType, isDownloaded);
   const isFavourite = useFavourite(item?.Id ?? undefined, item?.UserData?.IsFavorite ?? false);
 
   if (!averageColorRgb || !item) return <LoadingSpinner />;
@@ -86,11 +87,6 @@ export function ListHeader(props: Props) {
   const artist = item.AlbumArtists?.[0];
   const genres = item.GenreItems?.map((genre) => genre.Name).join(', ');
 
-  const download = () => {
-    if (mediaType === 'Folder') return;
-    quietly(useStore.getState().storageService.downloadList(session, albumItems, item, mediaType));
-    setDownloadStarted(true);
-  };
   const like = () => {
     if (item.Id) quietly(toggleFavourite(session, item.Id, isFavourite));
   };
@@ -147,13 +143,12 @@ export function ListHeader(props: Props) {
       {mediaType !== 'Folder' ? (
         <View style={styles.buttons}>
           <View style={styles.smallButtons}>
-            {isDownloaded === 'isDownloaded' ? (
-              <IconButton name="arrow-down-circle-sharp" label="Downloaded" />
-            ) : downloadStarted ? (
-              <IconButton name="arrow-down-circle-outline" label="Download" colour={colours.grey[500]} disabled />
-            ) : (
-              <IconButton name="arrow-down-circle-outline" label="Download" onPress={download} />
-            )}
+            <IconButton
+              name={downloadControl.icon}
+              label={downloadControl.label}
+              colour={downloadControl.dimmed ? colours.grey[500] : colours.accent}
+              onPress={downloadControl.onPress}
+            />
             <IconButton name="list" label="Add to qeue" onPress={() => quietly(addAlbumToQueue(tracks, session, bitrateLimit))} />
             <IconButton
               name={isFavourite ? 'heart' : 'heart-outline'}
@@ -174,6 +169,16 @@ export function ListHeader(props: Props) {
               size={64}
             />
           )}
+        </View>
+      ) : null}
+      {downloadControl.note ? (
+        <View style={styles.downloadNote}>
+          <Text style={styles.noteText}>{downloadControl.note}</Text>
+          {downloadControl.retrigger ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Re-trigger download" onPress={downloadControl.retrigger} hitSlop={6}>
+              <Text style={styles.noteAction}>Re-trigger</Text>
+            </Pressable>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -223,5 +228,8 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   smallButtons: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  downloadNote: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: sizes.marginListX, marginBottom: 8 },
+  noteText: { flexShrink: 1, color: colours.grey[300], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary },
+  noteAction: { color: colours.accent, fontFamily: fonts.semiBold, fontSize: sizes.fontSizeSecondary },
   iconButton: { padding: 2 },
 });

@@ -3,7 +3,7 @@ import { memo, useContext, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { coverImageAddress } from '../api/addresses';
+import { pictureAddress } from '../api/addresses';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import { useBitrateLimit } from '../api/useBitrateLimit';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
@@ -70,7 +70,7 @@ const ResultRow = memo(function ResultRow({
     >
       {item.Id ? (
         <ItemImage
-          uri={coverImageAddress(session.hostname, item.Id)}
+          uri={pictureAddress(session.hostname, item)}
           headers={avifHeaders}
           blurhash={primaryBlurHash(item)}
           style={styles.image}

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { coverImageAddress } from '../api/addresses';
+import { pictureAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../app/theme';
@@ -34,7 +34,7 @@ export const SongListItem = memo(function SongListItem({ item, session, bitrateL
     <Pressable accessibilityRole="button" accessibilityLabel={item.Name ?? undefined} style={styles.row} onPress={play}>
       {item.Id ? (
         <ItemImage
-          uri={coverImageAddress(session.hostname, item.Id)}
+          uri={pictureAddress(session.hostname, item)}
           headers={avifHeaders}
           blurhash={primaryBlurHash(item)}
           style={styles.image}

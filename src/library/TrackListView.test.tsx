@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { JellyfinClient } from '../api/jellyfinClient';
+import { downloadsRefusedMessage, rememberDownloadPolicy } from '../api/downloadPolicy';
 import type { BaseItemDto } from '../api/types';
 import { colours } from '../app/theme';
 import type { RemoteMediaClient } from '../platform/cast/types';
@@ -47,7 +48,7 @@ function serve(tracks: BaseItemDto[]) {
     getSimilarItems: () => ({ similarAlbums: { Items: [], TotalRecordCount: 0 } }),
     getSingleItem: () => async () => album,
   };
-  const storageService = { downloadList: jest.fn(async () => undefined) };
+  const storageService = { downloadList: jest.fn<Promise<void>, unknown[]>(async () => undefined) };
   useStore.setState({ jellyfinClient: client as unknown as JellyfinClient, storageService: storageService as unknown as StorageService });
   return storageService;
 }
@@ -110,13 +111,25 @@ describe('the album and playlist view', () => {
   });
 
   it('download starts once and then stays greyed and ignores taps', async () => {
+    rememberDownloadPolicy('u', { EnableContentDownloading: true });
     const storage = serve([song('s1')]);
+    storage.downloadList.mockReturnValue(new Promise(() => undefined));
     render(<TrackListView params={{ itemId: 'a1', item: album }} session={session} navigation={navigation} kind="Album" />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download' })));
-    expect(screen.getByRole('button', { name: 'Download' })).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    expect(screen.getByRole('button', { name: 'Downloading' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Downloading' }));
     expect(storage.downloadList).toHaveBeenCalledTimes(1);
     expect(storage.downloadList).toHaveBeenCalledWith(session, { Items: [song('s1')], TotalRecordCount: 1 }, album, 'Album');
+  });
+
+  it('a user whose server forbids downloads is told so and nothing is downloaded', async () => {
+    rememberDownloadPolicy('u', { EnableContentDownloading: false });
+    const storage = serve([song('s1')]);
+    render(<TrackListView params={{ itemId: 'a1', item: album }} session={session} navigation={navigation} kind="Album" />);
+    expect(screen.queryByText(downloadsRefusedMessage)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    expect(screen.getByText(downloadsRefusedMessage)).toBeTruthy();
+    expect(storage.downloadList).not.toHaveBeenCalled();
   });
 
   it('shows the footer with blanks for a missing year', () => {

@@ -6,7 +6,7 @@ import type { DbService } from '../storage/DbService';
 export interface StoredList {
   /** The list's own server item as it was when downloaded. */
   item?: BaseItemDto;
-  /** Its tracks in the order they were recorded. */
+  /** Its entries in the list's order; a track the list holds twice comes twice. */
   tracks: BaseItemDto[];
 }
 
@@ -26,10 +26,17 @@ export async function readStoredList(dbService: DbService, parentId: string): Pr
   const parentRows = await dbService.readSingleEntry(db, TableName.ParentItems, parentId);
   const item = parentRows instanceof Error ? undefined : parseItem(parentRows[0]);
   const children = await dbService.getChildrenEntriesForParent(db, parentId);
+  const seen = new Set<string>();
   const tracks = await Promise.all(
     children.map(async (child) => {
       const rows = await dbService.readSingleEntry(db, TableName.SingleItems, child.id);
-      return rows instanceof Error ? undefined : parseItem(rows[0]);
+      const track = rows instanceof Error ? undefined : parseItem(rows[0]);
+      // A track held twice has one stored item: only its first place keeps that item's entry id.
+      const repeated = seen.has(child.id);
+      seen.add(child.id);
+      if (!track || !repeated) return track;
+      const { PlaylistItemId: _entry, ...rest } = track;
+      return rest;
     }),
   );
   return { item, tracks: tracks.filter((track): track is BaseItemDto => !!track) };

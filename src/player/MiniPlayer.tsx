@@ -3,7 +3,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { coverImageAddress } from '../api/addresses';
 import { ItemImage } from '../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../app/theme';
 import { avifHeaders } from '../library/imageHeaders';
@@ -12,7 +11,7 @@ import { PlaybackState } from '../platform/audio/types';
 import { cast } from '../platform/cast';
 import { CastPlayerState } from '../platform/cast/types';
 import { useStore } from '../state/store';
-import { castNowPlaying, currentRecord } from './playerView';
+import { castCover, castNowPlaying, currentRecord } from './playerView';
 import { ProgressBar } from './ProgressBar';
 import { TrackMarquee } from './TrackMarquee';
 import { usePlayerProgress } from './usePlayerProgress';
@@ -47,7 +46,7 @@ function useBarView(): BarView | undefined {
     return {
       position: castPosition ?? 0,
       duration: playing.mediaInfo.streamDuration ?? 0,
-      cover: playing.contentId ? coverImageAddress(hostname, playing.contentId) : undefined,
+      cover: castCover(hostname, playing),
       title: playing.mediaInfo.metadata?.title ?? '',
       castDevice: castDevice?.friendlyName ?? '',
       isPlaying,

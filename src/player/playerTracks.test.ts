@@ -15,6 +15,7 @@ const item = (Id: string, extra: Partial<BaseItemDto> = {}): BaseItemDto => ({
   AlbumArtists: [{ Id: 'artist-1', Name: 'The Band' }, { Id: 'artist-2', Name: 'Guest' }],
   Album: 'First Album',
   AlbumId: 'album-1',
+  AlbumPrimaryImageTag: 'album-1-tag',
   PremiereDate: '2001-02-03T00:00:00.0000000Z',
   RunTimeTicks: 2_345_678_501,
   UserData: { IsFavorite: true, Key: 'k', ItemId: Id },
@@ -105,7 +106,7 @@ describe('buildPlayerTracks', () => {
 
   it('gives each record of a mixed playlist its own album', async () => {
     const records = await buildPlayerTracks(
-      [item('t1', { AlbumId: 'a1', Album: 'One' }), item('t2', { AlbumId: 'a2', Album: 'Two' })],
+      [item('t1', { AlbumId: 'a1', Album: 'One' }), item('t2', { AlbumId: 'a2', Album: 'Two' }), item('t3', { ImageTags: { Primary: 'own' } })],
       session,
       140000000,
       dbService,
@@ -113,6 +114,7 @@ describe('buildPlayerTracks', () => {
     expect(records.map(({ albumId, album, artwork }) => [albumId, album, artwork?.split('/Items/')[1]])).toEqual([
       ['a1', 'One', 'a1/Images/Primary?fillHeight=400&fillWidth=400&quality=96'],
       ['a2', 'Two', 'a2/Images/Primary?fillHeight=400&fillWidth=400&quality=96'],
+      ['album-1', 'First Album', 't3/Images/Primary?fillHeight=400&fillWidth=400&quality=96'],
     ]);
   });
 

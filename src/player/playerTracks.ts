@@ -1,4 +1,4 @@
-import { coverImageAddress } from '../api/addresses';
+import { pictureAddress } from '../api/addresses';
 import type { BaseItemDto } from '../api/types';
 import { DownloadStatus } from '../state/enums';
 import type { DbService } from '../storage/DbService';
@@ -28,9 +28,8 @@ export function playerTrackFor(
     type: downloaded ? undefined : streamTypeFor(bitrate),
     isFavorite: item.UserData?.IsFavorite,
     url: downloaded ? `file://${download.fileLocation}` : streamAddress(session, bitrate, id),
-    artwork: downloaded
-      ? `file://${download.imageLocation}`
-      : coverImageAddress(session.hostname, item.AlbumId ?? ''),
+    // A downloaded track without a stored picture still shows the server's, when it can be reached.
+    artwork: downloaded && download.imageLocation ? `file://${download.imageLocation}` : pictureAddress(session.hostname, item),
   };
 }
 

@@ -98,7 +98,7 @@ describe('the receiver as the player screen reads it', () => {
       artistId: 'ar1',
       trackId: 's2',
       trackIsFavorite: true,
-      cover: 'http://h/Items/s2/Images/Primary?fillHeight=400&fillWidth=400&quality=96',
+      cover: 'http://h/Items/al1/Images/Primary?fillHeight=400&fillWidth=400&quality=96',
     });
   });
 

@@ -92,6 +92,14 @@ export function castNowPlaying(status: CastMediaStatus | null | undefined): Cast
   return { mediaInfo, contentId: current.mediaInfo?.contentId ?? mediaInfo.contentId };
 }
 
+/** What the receiver shows as the cover of what it plays: the picture it was given, else the album's. */
+export function castCover(hostname: string, playing: CastNowPlaying | undefined): string | undefined {
+  const given = playing?.mediaInfo.metadata?.images?.[0]?.url;
+  if (given) return given;
+  const albumId = playing?.mediaInfo.customData?.albumId;
+  return albumId ? coverImageAddress(hostname, albumId) : undefined;
+}
+
 export function castPlayerView(
   status: CastMediaStatus | null | undefined,
   deviceName: string | undefined,
@@ -116,7 +124,7 @@ export function castPlayerView(
     repeatMode: RepeatMode.Queue,
     albumId: id(custom?.albumId),
     artistId: id(custom?.artistId),
-    cover: playing?.contentId ? coverImageAddress(hostname, playing.contentId) : undefined,
+    cover: castCover(hostname, playing),
     trackId: id(playing?.mediaInfo.contentId),
     trackIsFavorite: custom?.isFavorite === 'true',
   };

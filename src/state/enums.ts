@@ -11,6 +11,8 @@ export enum TableName {
   KeyValue = 'key_value',
   CustomLists = 'custom_lists',
   BookPages = 'book_pages',
+  /** Which tracks each downloaded list holds, in its order; a track may sit in several lists or twice in one. */
+  ListEntries = 'list_entries',
 }
 
 export enum HttpMethod {

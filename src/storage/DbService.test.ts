@@ -1,3 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
 import type { BaseItemDto } from '../api/types';
 import { nodeDatabase } from '../platform/database/index.node';
 import type { DatabaseCapability } from '../platform/database/types';
@@ -69,17 +75,42 @@ describe('recording again replaces', () => {
     expect(entries).toHaveLength(2);
   });
 
-  it('a track recorded under another parent moves there, with the new paths and status "started"', async () => {
+  it('a track recorded for a second list keeps its row and paths and is held by both', async () => {
     await service.createParentItemEntries(db, album('album'));
     await service.createParentItemEntries(db, album('playlist'));
     await service.createSingleItemEntries(db, track('t1'), '/a/t1', 'album', '/a/cover');
     await service.updateSingleItemStatus(db, 't1', DownloadStatus.Success, '/a/t1.mp3');
-    await service.createSingleItemEntries(db, track('t1'), '/p/t1', 'playlist', '/p/cover');
+    await service.setListEntries(db, 'playlist', ['t1']);
 
-    expect(await service.getChildrenEntriesForParent(db, 'album')).toEqual([]);
-    expect(await service.readFileLocationItem(db, 't1')).toEqual([
-      { id: 't1', fileLocation: '/p/t1', status: 'started', imageLocation: '/p/cover' },
-    ]);
+    const kept = { id: 't1', name: 'Track t1', status: 'success', fileLocation: '/a/t1.mp3', imageLocation: '/a/cover' };
+    expect(await service.getChildrenEntriesForParent(db, 'album')).toEqual([kept]);
+    expect(await service.getChildrenEntriesForParent(db, 'playlist')).toEqual([kept]);
+    expect(await service.readTracksHeldOnlyBy(db, 'playlist')).toEqual([]);
+
+    await service.deleteParentWithChildren(db, 'album');
+    expect(await service.getChildrenEntriesForParent(db, 'playlist')).toEqual([kept]);
+    // The row now names the list that still holds it.
+    expect((await service.readIncompleteDownloads(db)).map((row) => row.id)).toEqual([]);
+    expect((await service.readAllSingleItems(db))[0].parentId).toBe('playlist');
+    expect(await service.readTracksHeldOnlyBy(db, 'playlist')).toEqual(['t1']);
+    await service.deleteParentWithChildren(db, 'playlist');
+    expect(await service.readAllSingleItems(db)).toEqual([]);
+  });
+
+  it('a list holding a track twice gives it at both places, in the list order', async () => {
+    await service.createParentItemEntries(db, album('mix'));
+    for (const id of ['t1', 't2', 't3']) await service.createSingleItemEntries(db, track(id), `/m/${id}`, 'mix', '/m/c');
+    await service.setListEntries(db, 'mix', ['t1', 't2', 't3', 't1']);
+    expect((await service.getChildrenEntriesForParent(db, 'mix')).map((child) => child.id)).toEqual(['t1', 't2', 't3', 't1']);
+    // Recording it again neither adds a third place nor loses one.
+    await service.createSingleItemEntries(db, track('t1'), '/m/t1', 'mix', '/m/c');
+    expect((await service.getChildrenEntriesForParent(db, 'mix')).map((child) => child.id)).toEqual(['t1', 't2', 't3', 't1']);
+    await service.setListEntries(db, 'mix', ['t3', 't1']);
+    expect((await service.getChildrenEntriesForParent(db, 'mix')).map((child) => child.id)).toEqual(['t3', 't1']);
+    // A playlist longer than one statement's worth of entries keeps every one, in order.
+    const long = Array.from({ length: 701 }, (_, n) => ['t1', 't2', 't3'][n % 3]);
+    await service.setListEntries(db, 'mix', long);
+    expect((await service.getChildrenEntriesForParent(db, 'mix')).map((child) => child.id)).toEqual(long);
   });
 
   it('a custom list saved under an existing title replaces it and moves to the end', async () => {
@@ -171,6 +202,74 @@ describe('download records', () => {
     await db!.run(`INSERT INTO parent_items (id, name, metadata) VALUES ('p2', 'Broken', '{not json')`);
     await service.createParentItemEntries(db, album('p3'));
     expect((await service.readParentEntries(db)).map((p) => p.id)).toEqual(['p1']);
+  });
+});
+
+describe('a database written before lists had entries', () => {
+  // The tables as earlier versions of the app made them: one row per track, with one parent.
+  const earlierTables = [
+    'CREATE TABLE parent_items (id TEXT NOT NULL UNIQUE PRIMARY KEY, name TEXT NOT NULL, metadata TEXT NOT NULL)',
+    `CREATE TABLE single_items (id TEXT NOT NULL UNIQUE, name TEXT NOT NULL, file_location TEXT NOT NULL,
+      image_location TEXT NOT NULL, metadata TEXT NOT NULL, status TEXT NOT NULL, parent_id TEXT NOT NULL,
+      PRIMARY KEY (id), FOREIGN KEY (parent_id) REFERENCES parent_items (id) ON DELETE NO ACTION ON UPDATE NO ACTION)`,
+    'CREATE TABLE key_value (key TEXT NOT NULL UNIQUE, value TEXT)',
+    `CREATE TABLE custom_lists (title TEXT NOT NULL UNIQUE, sort_order TEXT NOT NULL, sort_by TEXT NOT NULL,
+      filters TEXT NOT NULL, search_query TEXT NOT NULL, genre_id TEXT NOT NULL)`,
+  ];
+  let directory: string;
+
+  beforeEach(() => {
+    directory = mkdtempSync(join(tmpdir(), 'vesk-migrate-'));
+    const earlier = new Database(join(directory, 'vesk.db'));
+    for (const definition of earlierTables) earlier.exec(definition);
+    const parent = earlier.prepare('INSERT INTO parent_items VALUES (?, ?, ?)');
+    parent.run('atlas', 'Tidal Atlas', JSON.stringify(album('atlas', 'Tidal Atlas')));
+    parent.run('focus', 'Focus & Flow', JSON.stringify(album('focus', 'Focus & Flow')));
+    parent.run('morning', 'Morning Mix', JSON.stringify(album('morning', 'Morning Mix')));
+    const row = earlier.prepare('INSERT OR REPLACE INTO single_items VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const put = (id: string, parentId: string) =>
+      row.run(id, `Track ${id}`, `/${parentId}/${id}.mp3`, `/${parentId}/cover.jpg`, JSON.stringify(track(id)), 'success', parentId);
+    // "coral" was taken over by the playlist; "light" sits twice in Morning Mix and kept one row.
+    for (const id of ['north', 'baltic', 'coral']) put(id, 'atlas');
+    for (const id of ['idle', 'coral']) put(id, 'focus');
+    for (const id of ['light', 'fold', 'light', 'meadow']) put(id, 'morning');
+    earlier.prepare('INSERT INTO key_value VALUES (?, ?)').run('trackId', '2');
+    earlier.close();
+  });
+
+  afterEach(() => rmSync(directory, { recursive: true, force: true }));
+
+  const open = async () => {
+    const fresh = new DbService(nodeDatabase(directory));
+    await initializeDb(fresh);
+    return { fresh, conn: await fresh.getDBConnection() };
+  };
+  const ids = async (fresh: DbService, conn: DbConnection, parentId: string) =>
+    (await fresh.getChildrenEntriesForParent(conn, parentId)).map((child) => child.id);
+
+  it('keeps every row, file and value, and gives each list the tracks it held, once, however often it starts', async () => {
+    for (let start = 0; start < 2; start += 1) {
+      const { fresh, conn } = await open();
+      expect(await ids(fresh, conn, 'atlas')).toEqual(['north', 'baltic']);
+      expect(await ids(fresh, conn, 'focus')).toEqual(['idle', 'coral']);
+      expect(await ids(fresh, conn, 'morning')).toEqual(['fold', 'light', 'meadow']);
+      expect(await fresh.readFileLocationItem(conn, 'coral')).toEqual([
+        { id: 'coral', fileLocation: '/focus/coral.mp3', status: 'success', imageLocation: '/focus/cover.jpg' },
+      ]);
+      expect(await fresh.readKeyValueData(conn, 'trackId')).toBe('2');
+    }
+  });
+
+  it('lets lists recorded afterwards share and repeat tracks', async () => {
+    const { fresh, conn } = await open();
+    await fresh.setListEntries(conn, 'atlas', ['north', 'baltic', 'coral']);
+    await fresh.setListEntries(conn, 'morning', ['light', 'fold', 'light', 'meadow']);
+    await fresh.deleteParentWithChildren(conn, 'focus');
+    expect(await ids(fresh, conn, 'atlas')).toEqual(['north', 'baltic', 'coral']);
+    expect(await ids(fresh, conn, 'morning')).toEqual(['light', 'fold', 'light', 'meadow']);
+    expect((await fresh.readAllSingleItems(conn)).map((row) => row.id).sort()).toEqual(
+      ['baltic', 'coral', 'fold', 'light', 'meadow', 'north'],
+    );
   });
 });
 

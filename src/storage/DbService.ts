@@ -55,7 +55,33 @@ const TABLE_DEFINITIONS = [
     page INTEGER NOT NULL,
     PRIMARY KEY (server, user_id, item_id)
   )`,
+  `CREATE TABLE IF NOT EXISTS ${TableName.ListEntries} (
+    parent_id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    track_id TEXT NOT NULL,
+    PRIMARY KEY (parent_id, position)
+  )`,
+  `CREATE INDEX IF NOT EXISTS ${TableName.ListEntries}_track ON ${TableName.ListEntries} (track_id)`,
+  // Databases written before lists had entries: each track row joins the list it was recorded
+  // with, in the order it was recorded. Once every row has an entry this changes nothing.
+  `INSERT INTO ${TableName.ListEntries} (parent_id, position, track_id)
+    SELECT s.parent_id,
+      (SELECT COUNT(*) FROM ${TableName.SingleItems} AS o WHERE o.parent_id = s.parent_id AND o.rowid < s.rowid)
+        + COALESCE((SELECT MAX(e.position) + 1 FROM ${TableName.ListEntries} AS e WHERE e.parent_id = s.parent_id), 0),
+      s.id
+    FROM ${TableName.SingleItems} AS s
+    WHERE NOT EXISTS (SELECT 1 FROM ${TableName.ListEntries} AS e WHERE e.track_id = s.id)
+    ORDER BY s.rowid`,
 ];
+
+/** Tracks that some recorded list still holds. */
+const HELD = `EXISTS (
+  SELECT 1 FROM ${TableName.ListEntries} AS e JOIN ${TableName.ParentItems} AS p ON p.id = e.parent_id
+  WHERE e.track_id = s.id
+)`;
+
+/** Three parameters each, well under the oldest SQLite limit of 999 per statement. */
+const entriesPerStatement = 300;
 
 const NO_CONNECTION = new Error('The database is not open');
 
@@ -115,7 +141,10 @@ export class DbService {
     }
   }
 
-  /** Issues every definition before waiting, so no statement issued meanwhile finds a table missing. */
+  /**
+   * Issues every definition (and the one-off filling of list entries) before waiting, so no
+   * statement issued meanwhile finds a table missing.
+   */
   async createTables(db: DbConnection): Promise<void> {
     await Promise.all(TABLE_DEFINITIONS.map((definition) => runQuietly(db, definition, [])));
   }
@@ -128,6 +157,10 @@ export class DbService {
     );
   }
 
+  /**
+   * Records a track's row (replacing an earlier one) and, unless the list already holds the
+   * track, adds it at the end of the list.
+   */
   createSingleItemEntries(
     db: DbConnection,
     item: BaseItemDto,
@@ -135,21 +168,46 @@ export class DbService {
     parentId: string,
     imageLocation: string,
   ): Promise<void> {
+    const id = item.Id ?? null;
+    const row = this.recordTrack(db, item, fileLocation, parentId, imageLocation);
+    const entry = runQuietly(
+      db,
+      `INSERT INTO ${TableName.ListEntries} (parent_id, position, track_id)
+        SELECT ?, COALESCE((SELECT MAX(position) + 1 FROM ${TableName.ListEntries} WHERE parent_id = ?), 0), ?
+        WHERE NOT EXISTS (SELECT 1 FROM ${TableName.ListEntries} WHERE parent_id = ? AND track_id = ?)`,
+      [parentId, parentId, id, parentId, id],
+    );
+    return Promise.all([row, entry]).then(() => undefined);
+  }
+
+  /** The track's row alone, status "started", for a list whose entries are set apart. */
+  recordTrack(db: DbConnection, item: BaseItemDto, fileLocation: string, parentId: string, imageLocation: string): Promise<void> {
     return runQuietly(
       db,
       `INSERT OR REPLACE INTO ${TableName.SingleItems}
         (id, name, file_location, image_location, metadata, status, parent_id)
         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [
-        item.Id ?? null,
-        item.Name ?? null,
-        fileLocation,
-        imageLocation,
-        JSON.stringify(item),
-        DownloadStatus.Started,
-        parentId,
-      ],
+      [item.Id ?? null, item.Name ?? null, fileLocation, imageLocation, JSON.stringify(item), DownloadStatus.Started, parentId],
     );
+  }
+
+  /**
+   * The list's entries become these tracks in this order; a track may come more than once.
+   * Written a few hundred rows per statement: a long playlist must not queue a statement per entry.
+   */
+  setListEntries(db: DbConnection, parentId: string, trackIds: readonly string[]): Promise<void> {
+    const statements = [runQuietly(db, `DELETE FROM ${TableName.ListEntries} WHERE parent_id = ?`, [parentId])];
+    for (let start = 0; start < trackIds.length; start += entriesPerStatement) {
+      const chunk = trackIds.slice(start, start + entriesPerStatement);
+      statements.push(
+        runQuietly(
+          db,
+          `INSERT INTO ${TableName.ListEntries} (parent_id, position, track_id) VALUES ${chunk.map(() => '(?, ?, ?)').join(', ')}`,
+          chunk.flatMap((trackId, offset) => [parentId, start + offset, trackId]),
+        ),
+      );
+    }
+    return Promise.all(statements).then(() => undefined);
   }
 
   updateSingleItemStatus(
@@ -200,11 +258,13 @@ export class DbService {
     return entries;
   }
 
+  /** The list's entries in its order; a track held twice comes twice. */
   async getChildrenEntriesForParent(db: DbConnection, parentId: string): Promise<ChildEntry[]> {
     const rows = await rowsOrEmpty(
       db,
-      `SELECT id, name, status, file_location, image_location FROM ${TableName.SingleItems}
-        WHERE parent_id = ? ORDER BY rowid`,
+      `SELECT s.id, s.name, s.status, s.file_location, s.image_location
+        FROM ${TableName.ListEntries} AS e JOIN ${TableName.SingleItems} AS s ON s.id = e.track_id
+        WHERE e.parent_id = ? ORDER BY e.position`,
       [parentId],
     );
     return rows.map((row) => ({
@@ -216,9 +276,41 @@ export class DbService {
     }));
   }
 
+  /**
+   * Removes the list's entries and the rows of the tracks no other list holds, then the list.
+   * A track kept for another list is handed to it, so its row names a list that exists.
+   */
   async deleteParentWithChildren(db: DbConnection, parentId: string): Promise<void> {
-    await runQuietly(db, `DELETE FROM ${TableName.SingleItems} WHERE parent_id = ?`, [parentId]);
+    await runQuietly(db, `DELETE FROM ${TableName.ListEntries} WHERE parent_id = ?`, [parentId]);
+    await runQuietly(
+      db,
+      `DELETE FROM ${TableName.SingleItems}
+        WHERE NOT EXISTS (SELECT 1 FROM ${TableName.ListEntries} AS e WHERE e.track_id = ${TableName.SingleItems}.id)`,
+      [],
+    );
+    await runQuietly(
+      db,
+      `UPDATE ${TableName.SingleItems} SET parent_id = (
+          SELECT e.parent_id FROM ${TableName.ListEntries} AS e
+          WHERE e.track_id = ${TableName.SingleItems}.id ORDER BY e.rowid LIMIT 1
+        ) WHERE parent_id = ?`,
+      [parentId],
+    );
     await runQuietly(db, `DELETE FROM ${TableName.ParentItems} WHERE id = ?`, [parentId]);
+  }
+
+  /** Tracks of the list that no other recorded list holds: what deleting it may take away. */
+  async readTracksHeldOnlyBy(db: DbConnection, parentId: string): Promise<string[]> {
+    const rows = await rowsOrEmpty(
+      db,
+      `SELECT DISTINCT e.track_id AS id FROM ${TableName.ListEntries} AS e
+        WHERE e.parent_id = ? AND NOT EXISTS (
+          SELECT 1 FROM ${TableName.ListEntries} AS o JOIN ${TableName.ParentItems} AS p ON p.id = o.parent_id
+          WHERE o.track_id = e.track_id AND o.parent_id <> e.parent_id
+        )`,
+      [parentId],
+    );
+    return rows.map((row) => text(row.id));
   }
 
   async readFileLocationItem(db: DbConnection, id: string): Promise<TrackLocation[]> {
@@ -235,8 +327,7 @@ export class DbService {
       db,
       `SELECT s.id, s.file_location, s.status, s.image_location
         FROM ${TableName.SingleItems} AS s
-        JOIN ${TableName.ParentItems} AS p ON s.parent_id = p.id
-        WHERE s.status = ? OR s.status = ''
+        WHERE (s.status = ? OR s.status = '') AND ${HELD}
         ORDER BY s.rowid`,
       [DownloadStatus.Failure],
     );
@@ -252,8 +343,7 @@ export class DbService {
       db,
       `SELECT s.id, s.file_location, s.status, s.image_location, s.parent_id
         FROM ${TableName.SingleItems} AS s
-        JOIN ${TableName.ParentItems} AS p ON s.parent_id = p.id
-        WHERE s.status IN (?, ?, '')
+        WHERE s.status IN (?, ?, '') AND ${HELD}
         ORDER BY s.rowid`,
       [DownloadStatus.Failure, DownloadStatus.Started],
     );
@@ -285,7 +375,14 @@ export class DbService {
   async deleteAllRows(db: DbConnection): Promise<void> {
     // Issued together: the file's queue keeps them in this order.
     await Promise.all(
-      [TableName.CustomLists, TableName.KeyValue, TableName.ParentItems, TableName.SingleItems, TableName.BookPages].map((table) =>
+      [
+        TableName.CustomLists,
+        TableName.KeyValue,
+        TableName.ParentItems,
+        TableName.SingleItems,
+        TableName.ListEntries,
+        TableName.BookPages,
+      ].map((table) =>
         runQuietly(db, `DELETE FROM ${table}`, []),
       ),
     );

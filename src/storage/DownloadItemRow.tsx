@@ -3,9 +3,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours, fonts, sizes } from '../app/theme';
+import { initialSession } from '../state/initialSession';
+import { useStore } from '../state/store';
 import type { DbService } from './DbService';
 import { deleteAlbum } from './deleteAlbum';
-import { downloadProgress } from './downloadProgress';
+import { downloadProgress, unfinishedTrackIds } from './downloadProgress';
 import type { DownloadItem } from './types';
 
 interface Props {
@@ -26,10 +28,18 @@ function SmallButton({ title, onPress, label }: { title: string; onPress: () => 
   );
 }
 
-/** One downloaded list: its name and artist, then either a check mark or how far it got. */
+/**
+ * One downloaded list: its name and artist, then either a check mark or how far it got and
+ * whether it is still going; a failed or stalled list offers to run again.
+ */
 export const DownloadItemRow = memo(function DownloadItemRow({ item, dbService }: Props) {
-  const progress = downloadProgress(item.children);
+  const storageService = useStore((state) => state.storageService);
+  const unfinished = unfinishedTrackIds(item.children);
+  const progress = downloadProgress(item.children, storageService.liveState(unfinished));
   const remove = () => void deleteAlbum(item, dbService);
+  const retrigger = () =>
+    void storageService.redownloadItems(useStore.getState().session ?? initialSession, unfinished).catch(() => undefined);
+  const stopped = progress.phase === 'failed' || progress.phase === 'stalled';
   return (
     <View style={styles.row} accessibilityLabel={`download ${item.name}`}>
       <View style={styles.head}>
@@ -50,12 +60,15 @@ export const DownloadItemRow = memo(function DownloadItemRow({ item, dbService }
       </View>
       {progress.complete ? null : (
         <View style={styles.progress}>
-          <Text style={styles.count}>{progress.text}</Text>
+          <Text style={[styles.count, stopped && styles.stopped]}>{progress.text}</Text>
           <View style={styles.bar} accessibilityLabel={`${progress.percent} percent`}>
             <View style={[styles.done, { flex: progress.done }]} />
             <View style={[styles.left, { flex: progress.total - progress.done }]} />
           </View>
-          <SmallButton title="Cancel" label={`Cancel ${item.name}`} onPress={remove} />
+          <View style={styles.actions}>
+            {stopped ? <SmallButton title="Re-trigger" label={`Re-trigger ${item.name}`} onPress={retrigger} /> : null}
+            <SmallButton title="Cancel" label={`Cancel ${item.name}`} onPress={remove} />
+          </View>
         </View>
       )}
     </View>
@@ -70,6 +83,8 @@ const styles = StyleSheet.create({
   artist: { color: colours.grey[400], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 2 },
   progress: { gap: 6 },
   count: { color: colours.grey[300], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary },
+  stopped: { color: colours.accent },
+  actions: { flexDirection: 'row', gap: 10 },
   bar: { flexDirection: 'row', height: 3, borderRadius: 2, overflow: 'hidden' },
   done: { backgroundColor: colours.green },
   left: { backgroundColor: colours.white },

@@ -7,7 +7,7 @@ import { DownloadStatus } from '../state/enums';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import { DbService, type DbConnection } from './DbService';
-import { downloadProgress } from './downloadProgress';
+import { downloadProgress, type DownloadPhase, type LiveState } from './downloadProgress';
 import { DownloadsScreen } from './DownloadsScreen';
 import { NotificationService } from './NotificationService';
 import { StorageService } from './StorageService';
@@ -23,15 +23,18 @@ describe('progress of a list', () => {
     ...Array(failed).fill({ status: DownloadStatus.Failure }),
     ...Array(started).fill({ status: DownloadStatus.Started }),
   ];
-  it.each([
-    [1, 0, 2, 'Downloaded 33% | 1 of 3 tracks', false],
-    [2, 1, 0, 'Downloaded 66% | 2 of 3 tracks', false],
-    [29, 0, 21, 'Downloaded 57% | 29 of 50 tracks', false],
-    [0, 1, 0, 'Downloaded 0% | 0 of 1 tracks', false],
-    [3, 0, 0, 'Downloaded 100% | 3 of 3 tracks', true],
-    [0, 0, 0, 'Downloaded 100% | 0 of 0 tracks', true],
-  ])('%d done, %d failed, %d started: "%s"', (done, failed, started, text, complete) => {
-    expect(downloadProgress(children(done, failed, started))).toMatchObject({ text, complete });
+  it.each<[number, number, number, LiveState, string, DownloadPhase]>([
+    [1, 0, 2, 'moving', 'Downloaded 33% | 1 of 3 tracks', 'running'],
+    [2, 1, 0, 'moving', 'Downloaded 66% | 2 of 3 tracks', 'running'],
+    [29, 0, 21, 'moving', 'Downloaded 57% | 29 of 50 tracks', 'running'],
+    [0, 6, 0, 'none', 'Download failed | 0 of 6 tracks', 'failed'],
+    [2, 1, 3, 'none', 'Download failed | 2 of 6 tracks', 'failed'],
+    [0, 0, 6, 'none', 'Download stalled | 0 of 6 tracks', 'stalled'],
+    [1, 1, 1, 'silent', 'Download stalled | 1 of 3 tracks', 'stalled'],
+    [3, 0, 0, 'none', 'Downloaded 100% | 3 of 3 tracks', 'complete'],
+    [0, 0, 0, 'none', 'Downloaded 100% | 0 of 0 tracks', 'complete'],
+  ])('%d done, %d failed, %d started, transfers %s: "%s"', (done, failed, started, live, text, phase) => {
+    expect(downloadProgress(children(done, failed, started), live)).toMatchObject({ text, phase, complete: phase === 'complete' });
   });
 });
 
@@ -88,19 +91,33 @@ describe('DownloadsScreen', () => {
     expect(await screen.findByText('You have no downloads')).toBeTruthy();
   });
 
-  it('shows how far an incomplete list got, and a check mark for a complete one', async () => {
+  it('tells a failed list from a stalled one, offering both a re-run, and shows a check mark for a complete one', async () => {
     await record(album('a1', 'Half'), [DownloadStatus.Success, DownloadStatus.Failure, DownloadStatus.Started]);
+    await record(album('a3', 'Left'), [DownloadStatus.Success, DownloadStatus.Started]);
     await record(album('a2', 'Whole'), [DownloadStatus.Success, DownloadStatus.Success]);
     await record({ Id: 'p1', Name: 'Empty mix' }, []);
     render(<Screen />);
 
-    expect(await screen.findByText('Downloaded 33% | 1 of 3 tracks')).toBeTruthy();
+    expect(await screen.findByText('Download failed | 1 of 3 tracks')).toBeTruthy();
+    expect(screen.getByText('Download stalled | 1 of 2 tracks')).toBeTruthy();
     expect(screen.getByText('Artist of Half')).toBeTruthy();
     expect(screen.getByLabelText('Cancel Half')).toBeTruthy();
+    expect(screen.getByLabelText('Re-trigger Half')).toBeTruthy();
+    expect(screen.getByLabelText('Re-trigger Left')).toBeTruthy();
     expect(screen.getByLabelText('33 percent')).toBeTruthy();
     expect(screen.getByLabelText('Delete Whole')).toBeTruthy();
     expect(screen.getByLabelText('Delete Empty mix')).toBeTruthy();
-    expect(screen.queryByText(/of 2 tracks/)).toBeNull();
+    expect(screen.queryByText(/2 of 2 tracks/)).toBeNull();
+  });
+
+  it('a row\'s "Re-trigger" runs again only that list\'s unfinished tracks', async () => {
+    await record(album('a1', 'Half'), [DownloadStatus.Success, DownloadStatus.Failure]);
+    await record(album('a3', 'Left'), [DownloadStatus.Started]);
+    render(<Screen />);
+    fireEvent.press(await screen.findByLabelText('Re-trigger Left'));
+    expect(await screen.findByLabelText('Delete Left', {}, { timeout: 2500 })).toBeTruthy();
+    expect(disk.transfers.map((transfer) => transfer.url)).toEqual(['http://srv/Items/a3-0/File']);
+    expect(screen.getByText('Download failed | 1 of 2 tracks')).toBeTruthy();
   });
 
   it('after "Delete" the row goes within about a second, with its files and folder', async () => {
@@ -118,7 +135,7 @@ describe('DownloadsScreen', () => {
   it('"Re-trigger downloads" completes what failed, and the row shows it', async () => {
     await record(album('a1', 'Retry'), [DownloadStatus.Success, DownloadStatus.Failure]);
     render(<Screen />);
-    expect(await screen.findByText('Downloaded 50% | 1 of 2 tracks')).toBeTruthy();
+    expect(await screen.findByText('Download failed | 1 of 2 tracks')).toBeTruthy();
     fireEvent.press(screen.getByText('Re-trigger downloads'));
     expect(await screen.findByLabelText('Delete Retry', {}, { timeout: 2500 })).toBeTruthy();
     expect(disk.transfers.map((transfer) => transfer.url)).toEqual(['http://srv/Items/a1-1/File']);

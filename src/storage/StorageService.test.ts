@@ -4,7 +4,7 @@ import type { NotificationsCapability } from '../platform/notifications/types';
 import { DownloadStatus } from '../state/enums';
 import { DbService, type DbConnection } from './DbService';
 import { NotificationService } from './NotificationService';
-import { StorageService, type DownloadSession } from './StorageService';
+import { stallMilliseconds, StorageService, type DownloadSession } from './StorageService';
 import { scriptedFiles, type ScriptedAnswer } from './testing/scriptedFiles';
 import { initializeDb } from './useInitializeDb';
 
@@ -25,7 +25,7 @@ const tracks = (count: number, prefix = 't') =>
 const items = (list: BaseItemDto[]) => ({ Items: list, TotalRecordCount: list.length });
 const fileUrl = (id: string) => `http://srv/Items/${id}/File`;
 
-async function setUp(answer?: (url: string, attempt: number) => ScriptedAnswer) {
+async function setUp(answer?: (url: string, attempt: number) => ScriptedAnswer, now?: () => number) {
   const dbService = new DbService(nodeDatabase(':memory:'));
   await initializeDb(dbService);
   const db = (await dbService.getDBConnection()) as DbConnection;
@@ -42,6 +42,7 @@ async function setUp(answer?: (url: string, attempt: number) => ScriptedAnswer) 
     dbService,
     files: disk.files,
     notificationService: new NotificationService(notifications),
+    now,
   });
   const rows = async () => {
     await service.whenIdle();
@@ -100,18 +101,22 @@ describe('downloading an album', () => {
     expect(disk.transfers.map((transfer) => transfer.url)).toContain(address);
   });
 
-  it('puts a playlist track by track, each with its own picture, under the chosen location', async () => {
+  it('puts a playlist track by track, each with its picture, under the chosen location', async () => {
     const { dbService, db, disk, service, rows } = await setUp();
     const storage = { ...session, selectedStorageLocation: 'DownloadDirectory' };
-    await service.downloadList(storage, items([track('t1', 'One'), track('t2', 'Two')]), playlist('p1', 'Mix'), 'Playlist');
+    const own = { ...track('t1', 'One'), ImageTags: { Primary: 'tag1' }, AlbumId: 'alb1', AlbumPrimaryImageTag: 'a1' };
+    const albums = { ...track('t2', 'Two'), ImageTags: {}, AlbumId: 'alb2', AlbumPrimaryImageTag: 'a2' };
+    const none = { ...track('t3', 'Three'), ImageTags: {}, AlbumId: 'alb3' };
+    await service.downloadList(storage, items([own, albums, none]), playlist('p1', 'Mix'), 'Playlist');
     expect(await rows()).toEqual([
       expect.objectContaining({ id: 't1', fileLocation: '/sdcard/Download/Mix/One.aac', imageLocation: '/sdcard/Download/Mix/One.jpg' }),
       expect.objectContaining({ id: 't2', fileLocation: '/sdcard/Download/Mix/Two.aac', imageLocation: '/sdcard/Download/Mix/Two.jpg' }),
+      expect.objectContaining({ id: 't3', fileLocation: '/sdcard/Download/Mix/Three.aac', imageLocation: '' }),
     ]);
     expect(await dbService.readParentEntries(db)).toHaveLength(1);
     expect(disk.transfers.filter((transfer) => transfer.url.includes('/Images/')).map((transfer) => transfer.url)).toEqual([
       'http://srv/Items/t1/Images/Primary?fillHeight=400&fillWidth=400&quality=96',
-      'http://srv/Items/t2/Images/Primary?fillHeight=400&fillWidth=400&quality=96',
+      'http://srv/Items/alb2/Images/Primary?fillHeight=400&fillWidth=400&quality=96',
     ]);
   });
 
@@ -198,13 +203,38 @@ describe('failures', () => {
     expect(disk.contents.has('/docs/A/Track-t02')).toBe(false);
   });
 
+  it('a move that reports success but leaves no file fails the track', async () => {
+    const { service, disk, rows } = await setUp();
+    const move = disk.files.move;
+    // As a storage that cuts the name at a character it cannot hold.
+    disk.files.move = async (from, to) => (to.endsWith('t02.aac') ? void disk.contents.delete(from) : move(from, to));
+    await service.downloadList(session, items(tracks(2)), album('a1', 'A'), 'Album');
+    expect((await rows()).map((row) => [row.status, row.fileLocation])).toEqual([
+      ['success', '/docs/A/Track-t01.aac'],
+      ['failure', '/docs/A/Track-t02'],
+    ]);
+  });
+
+  it('names with control characters, none at all, or too many bytes all end as files of their own', async () => {
+    const { service, disk, rows } = await setUp();
+    const list = [track('t1', 'Nul\u0000Name'), track('t2', ''), track('t3', 'ß'.repeat(200))];
+    await service.downloadList(session, items(list), album('a1', '\u0007'), 'Album');
+    const recorded = await rows();
+    expect(recorded.map((row) => [row.status, row.fileLocation])).toEqual([
+      ['success', '/docs/a1/NulName.aac'],
+      ['success', '/docs/a1/t2.aac'],
+      ['success', `/docs/a1/${'ß'.repeat(100)}.aac`],
+    ]);
+    for (const row of recorded) expect(disk.contents.has(row.fileLocation)).toBe(true);
+  });
+
   it('downloadItem answers with the job and the outcome', async () => {
     const { service, db } = await setUp((url, attempt) => (url.includes('t2') ? { drop: true } : attempt === 1 ? { status: 503 } : {}));
     await service.downloadList(session, items([]), album('a1', 'A'), 'Album');
     await expect(service.downloadItem(db, 't1', '/docs/A/x', session)).rejects.toMatchObject({ itemId: 't1', status: 'failure' });
     await expect(service.downloadItem(db, 't2', '/docs/A/y', session)).rejects.toEqual({ jobId: 0, itemId: 't2', status: 'failure' });
     const done = await service.downloadItem(db, 't1', '/docs/A/x', session);
-    expect(done).toEqual({ jobId: expect.any(Number), itemId: 't1', status: 'success' });
+    expect(done).toEqual({ jobId: expect.any(Number), itemId: 't1', status: 'success', fileLocation: '/docs/A/x.aac' });
     expect(done.jobId).toBeGreaterThan(0);
   });
 
@@ -262,6 +292,27 @@ describe('re-running downloads', () => {
       ['o3', 'success'],
       ['o4', 'success'],
     ]);
+  });
+
+  it('starts afresh a transfer that has gone silent, and leaves one that is moving', async () => {
+    let now = 0;
+    const { service: timed, disk, db, dbService } = await setUp(
+      (url, attempt) => (url === fileUrl('t01') && attempt === 1 ? { hang: true } : {}),
+      () => now,
+    );
+    await timed.downloadList(session, items(tracks(2)), album('a1', 'A'), 'Album');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const ids = ['t01', 't02'];
+    expect(timed.liveState(ids)).toBe('moving');
+    await timed.redownloadItems(session);
+    expect(disk.transfers.filter((transfer) => transfer.url === fileUrl('t01'))).toHaveLength(1);
+
+    now += stallMilliseconds;
+    expect(timed.liveState(ids)).toBe('silent');
+    await timed.redownloadItems(session);
+    await timed.whenIdle();
+    expect(timed.liveState(ids)).toBe('none');
+    expect((await dbService.getChildrenEntriesForParent(db, 'a1')).map((child) => child.status)).toEqual(['success', 'success']);
   });
 
   it('with no unfinished tracks changes nothing', async () => {
@@ -332,11 +383,73 @@ describe('deleting', () => {
     expect(disk.directories.has('/docs/A')).toBe(true);
   });
 
-  it('a track taken over by a later list loses its earlier file only once the new one is in', async () => {
-    const { service, disk, rows } = await downloaded();
+  it('a track an album and a playlist share keeps its one file until neither holds it', async () => {
+    const { service, disk, dbService, db, item } = await downloaded();
+    const audio = () => disk.transfers.filter((transfer) => transfer.url.endsWith('/File')).length;
+    const before = audio();
+    await service.downloadList(session, items([track('t1', 'One'), track('t5', 'Five')]), playlist('p1', 'Mix'), 'Playlist');
+    await service.whenIdle();
+    expect(audio() - before).toBe(1);
+    const mix = await dbService.getChildrenEntriesForParent(db, 'p1');
+    expect(mix.map((child) => [child.id, child.fileLocation])).toEqual([
+      ['t1', '/docs/A/One.aac'],
+      ['t5', '/docs/Mix/Five.aac'],
+    ]);
+
+    await service.deleteDownload({ id: 'p1', name: 'Mix', metadata: playlist('p1', 'Mix'), children: mix });
+    expect(disk.contents.has('/docs/A/One.aac')).toBe(true);
+    expect(disk.contents.has('/docs/Mix/Five.aac')).toBe(false);
+    expect((await dbService.getChildrenEntriesForParent(db, 'a1')).map((child) => child.status)).toEqual(['success', 'success']);
+
     await service.downloadList(session, items([track('t1', 'One')]), playlist('p1', 'Mix'), 'Playlist');
-    const recorded = await rows();
-    expect(recorded.find((row) => row.id === 't1')).toMatchObject({ parentId: 'p1', fileLocation: '/docs/Mix/One.aac' });
+    await service.deleteDownload(item);
+    expect(disk.contents.has('/docs/A/One.aac')).toBe(true);
+    expect(disk.contents.has('/docs/A/Two.aac')).toBe(false);
+    expect(await dbService.getChildrenEntriesForParent(db, 'p1')).toEqual([expect.objectContaining({ id: 't1', status: 'success' })]);
+  });
+
+  it('a playlist holding a track twice fetches it once, shows it twice, and its deletion leaves no file', async () => {
+    const { service, disk, dbService, db } = await setUp();
+    const mix = [track('t1', 'First Light'), track('t2', 'Fold'), track('t1', 'First Light')];
+    await service.downloadList(session, items(mix), playlist('p1', 'Morning'), 'Playlist');
+    await service.whenIdle();
+    expect(disk.transfers.filter((transfer) => transfer.url.endsWith('/File')).map((transfer) => transfer.url)).toEqual([
+      fileUrl('t1'),
+      fileUrl('t2'),
+    ]);
+    const children = await dbService.getChildrenEntriesForParent(db, 'p1');
+    expect(children.map((child) => [child.id, child.status])).toEqual([
+      ['t1', 'success'],
+      ['t2', 'success'],
+      ['t1', 'success'],
+    ]);
+    await service.deleteDownload({ id: 'p1', name: 'Morning', metadata: playlist('p1', 'Morning'), children });
+    expect([...disk.contents.keys()]).toEqual([]);
+  });
+
+  it('cancelling a list leaves the running transfer of a track another list waits for', async () => {
+    let release = () => {};
+    const { service, disk, dbService, db } = await setUp((url) =>
+      url === fileUrl('t2') ? { waitFor: new Promise<void>((resolve) => (release = resolve)) } : {},
+    );
+    await service.downloadList(session, items([track('t1', 'One'), track('t2', 'Two')]), album('a1', 'A'), 'Album');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await service.downloadList(session, items([track('t2', 'Two'), track('t3', 'Three')]), playlist('p1', 'Mix'), 'Playlist');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(service.liveState(['t2'])).toBe('moving');
+    const children = await dbService.getChildrenEntriesForParent(db, 'a1');
+    const cancelled = service.deleteDownload({ id: 'a1', name: 'A', metadata: album('a1', 'A'), children });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Still held by the playlist: the album's cancel does not stop it.
+    expect(service.liveState(['t2'])).toBe('moving');
+    expect(disk.transfers.filter((transfer) => transfer.url === fileUrl('t2'))).toHaveLength(1);
+    release();
+    await cancelled;
+    await service.whenIdle();
+    expect((await dbService.getChildrenEntriesForParent(db, 'p1')).map((child) => [child.id, child.status])).toEqual([
+      ['t2', 'success'],
+      ['t3', 'success'],
+    ]);
     expect(disk.contents.has('/docs/A/One.aac')).toBe(false);
     expect(disk.contents.has('/docs/A/Two.aac')).toBe(true);
   });

@@ -1,10 +1,11 @@
-import { coverImageAddress } from '../api/addresses';
+import { coverImageAddress, pictureAddress } from '../api/addresses';
 import { authorizationHeaders, type AuthorizationHeaders } from '../api/authorization';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import { noBitrateLimit } from '../app/constants';
 import { files as platformFiles, type FilesCapability, type TransferJob } from '../platform/files';
 import { DownloadStatus } from '../state/enums';
 import { DbService, type DbConnection } from './DbService';
+import type { LiveState } from './downloadProgress';
 import { NotificationService } from './NotificationService';
 import {
   audioExtension,
@@ -16,7 +17,18 @@ import {
   storageRootOf,
   uniqueTrackNames,
 } from './paths';
-import type { DownloadItem, DownloadResult, RecordedTrack } from './types';
+import type { DownloadItem, DownloadResult } from './types';
+
+/** Each track once, at its first place: a playlist may hold one twice, but it needs one file. */
+function distinctTracks(tracks: readonly BaseItemDto[]): BaseItemDto[] {
+  const seen = new Set<string>();
+  return tracks.filter((track) => {
+    const id = track.Id ?? '';
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
 
 /** What downloads read from the session record. */
 export type DownloadSession = Pick<
@@ -34,19 +46,20 @@ export interface StorageServiceParts {
 
 interface QueuedTrack {
   id: string;
-  parentId: string;
   target: string;
-  /** Where the track's file was recorded before this run, to tidy up once the new one is in. */
-  previous?: RecordedTrack;
 }
 
 /** One loop of transfers, a list or a re-run, so that deleting a list or signing out can stop it. */
 interface Run {
-  stopIf: ((parentId: string) => boolean)[];
-  current?: { parentId: string; job?: TransferJob; settled: Promise<unknown> };
+  stopIf: ((trackId: string) => boolean)[];
+  current?: { trackId: string; job?: TransferJob; settled: Promise<unknown> };
+  /** When its transfer last showed life: started, answered or wrote. */
+  heardAt: number;
 }
 
 const progressInterval = 10000;
+/** A transfer with no news for this long counts as stalled; a few progress reports' worth. */
+export const stallMilliseconds = 45000;
 
 const failure = (jobId: number, itemId: string): DownloadResult => ({ jobId, itemId, status: DownloadStatus.Failure });
 
@@ -67,13 +80,15 @@ export class StorageService {
   private readonly files: FilesCapability;
   private readonly runs = new Set<Run>();
   private readonly loops = new Set<Promise<unknown>>();
-  /** Tracks waiting or running in a live loop, by id; a re-run leaves them alone. */
-  private readonly pending = new Map<string, number>();
+  /** Tracks waiting or running in a live loop, with the runs that hold them; a re-run leaves them alone. */
+  private readonly pending = new Map<string, Run[]>();
+  private readonly now: () => number;
 
-  constructor(parts: Partial<StorageServiceParts> = {}) {
+  constructor(parts: Partial<StorageServiceParts> & { now?: () => number } = {}) {
     this.dbService = parts.dbService ?? new DbService();
     this.notificationService = parts.notificationService ?? new NotificationService();
     this.files = parts.files ?? platformFiles;
+    this.now = parts.now ?? Date.now;
   }
 
   getAuthenticationHeaders(session: Pick<SessionRecord, 'deviceId' | 'accessToken'>): AuthorizationHeaders {
@@ -92,20 +107,33 @@ export class StorageService {
     return joinDownloadPath(this.getDownloadDirectoryPath(storageLocation), folderName, fileName);
   }
 
-  /** Issues the album's row, then its tracks' rows in list order; nothing is waited for. */
+  /**
+   * Issues the list's row, its entries in list order, then the rows of `fresh` tracks (the ones
+   * not recorded yet, or all when not given); nothing is waited for.
+   */
   writeScheduledDownloadsToDb(
     db: DbConnection,
     listItems: ListAnswer<BaseItemDto>,
     parent: BaseItemDto,
     storageLocation: string | undefined,
-    imageLocation: string,
-    targets?: readonly string[],
+    imageLocation: string | ((track: BaseItemDto) => string),
+    targets?: ReadonlyMap<string, string>,
   ): void {
+    const tracks = listItems.Items ?? [];
+    const parentId = parent.Id ?? '';
     void this.dbService.createParentItemEntries(db, parent);
-    (listItems.Items ?? []).forEach((track, position) => {
-      const target = targets?.[position] ?? this.getPath(storageLocation, parent.Name ?? '', track.Name ?? '');
-      void this.dbService.createSingleItemEntries(db, track, target, parent.Id ?? '', imageLocation);
-    });
+    void this.dbService.setListEntries(
+      db,
+      parentId,
+      tracks.map((track) => track.Id ?? ''),
+    );
+    for (const track of distinctTracks(tracks)) {
+      const id = track.Id ?? '';
+      if (targets && !targets.has(id)) continue;
+      const target = targets?.get(id) ?? this.getPath(storageLocation, parent.Name ?? '', track.Name ?? '');
+      const image = typeof imageLocation === 'string' ? imageLocation : imageLocation(track);
+      void this.dbService.recordTrack(db, track, target, parentId, image);
+    }
   }
 
   /**
@@ -118,6 +146,7 @@ export class StorageService {
     targetPath: string,
     session: DownloadSession,
     onJob?: (job: TransferJob) => void,
+    onNews?: () => void,
   ): Promise<DownloadResult> {
     let job: TransferJob | undefined;
     let answer: { statusCode: number; headers: Record<string, string> };
@@ -127,6 +156,8 @@ export class StorageService {
         toFile: targetPath,
         headers: this.getAuthenticationHeaders(session),
         progressInterval,
+        onBegin: onNews,
+        onProgress: onNews,
       });
       onJob?.(job);
       answer = await job.promise;
@@ -141,8 +172,10 @@ export class StorageService {
       const finalPath = `${targetPath}.${extension}`;
       try {
         await this.files.move(targetPath, finalPath);
+        // A storage that silently mangled the name must not leave a success without its file.
+        if (!(await this.files.exists(finalPath))) throw new Error(`${finalPath} is missing after the move`);
         void this.dbService.updateSingleItemStatus(db, itemId, DownloadStatus.Success, finalPath);
-        return { jobId: job.jobId, itemId, status: DownloadStatus.Success };
+        return { jobId: job.jobId, itemId, status: DownloadStatus.Success, fileLocation: finalPath };
       } catch {
         // Falls through to the failure below.
       }
@@ -154,7 +187,9 @@ export class StorageService {
 
   /**
    * Downloads an album or a playlist. Returns once the notification channel is set up, the rows
-   * are issued and the folder is being made; the transfers carry on by themselves.
+   * are issued and the folder is being made; the transfers carry on by themselves. A track some
+   * other list already holds keeps its one file: it is fetched only if it has none yet and no
+   * running download is fetching it. A track a playlist holds twice is fetched once.
    */
   async downloadList(
     session: DownloadSession,
@@ -171,23 +206,33 @@ export class StorageService {
     if (mediaType !== 'Album' && mediaType !== 'Playlist') return;
     void this.files.keepPersistent().catch(() => false);
 
-    const tracks = listItems.Items ?? [];
-    const count = tracks.length;
-    const names = uniqueTrackNames(tracks.map((track) => ({ id: track.Id ?? '', name: track.Name ?? '' })));
     const earlier = new Map(recorded.map((row) => [row.id, row]));
-    const queue: QueuedTrack[] = tracks.map((track, position) => ({
-      id: track.Id ?? '',
-      parentId,
-      target: folder + names[position],
-      previous: earlier.get(track.Id ?? ''),
-    }));
+    const tracks = distinctTracks(listItems.Items ?? []);
+    const names = uniqueTrackNames(tracks.map((track) => ({ id: track.Id ?? '', name: track.Name ?? '' })));
+    const fresh = new Map<string, string>();
+    const queue: QueuedTrack[] = [];
+    tracks.forEach((track, position) => {
+      const id = track.Id ?? '';
+      const row = earlier.get(id);
+      if (!row) {
+        fresh.set(id, folder + names[position]);
+        queue.push({ id, target: folder + names[position] });
+      } else if (row.status !== DownloadStatus.Success && !this.pending.has(id)) {
+        queue.push({ id, target: row.fileLocation });
+      }
+    });
+    const count = queue.length;
     const notify = (progress: number) =>
       this.notificationService.updateDownloadNotification(channel, parent, count, progress);
     const headers = this.getAuthenticationHeaders(session);
+    // A playlist keeps each track's picture; a track without any has none to keep.
+    const imageName = new Map(
+      tracks.map((track, position) => [track.Id ?? '', pictureAddress(session.hostname, track) ? `${folder}${names[position]}.jpg` : '']),
+    );
 
     if (mediaType === 'Album') {
       const cover = `${folder}cover.jpg`;
-      this.writeScheduledDownloadsToDb(db, listItems, parent, location, cover, queue.map((track) => track.target));
+      this.writeScheduledDownloadsToDb(db, listItems, parent, location, cover, fresh);
       const folderMade = this.makeFolder(folder).then(() =>
         this.fetchImage(coverImageAddress(session.hostname, parentId), cover, headers),
       );
@@ -199,27 +244,49 @@ export class StorageService {
       return;
     }
 
-    void this.dbService.createParentItemEntries(db, parent);
+    const image = (track: BaseItemDto) => imageName.get(track.Id ?? '') ?? '';
+    this.writeScheduledDownloadsToDb(db, listItems, parent, location, image, fresh);
     const folderMade = this.makeFolder(folder);
-    tracks.forEach((track, position) => {
-      const image = `${folder}${names[position]}.jpg`;
-      void this.dbService.createSingleItemEntries(db, track, queue[position].target, parentId, image);
-      void folderMade.then(() => this.fetchImage(coverImageAddress(session.hostname, track.Id ?? ''), image, headers));
-    });
+    for (const track of tracks) {
+      const address = pictureAddress(session.hostname, track);
+      if (!fresh.has(track.Id ?? '') || !address) continue;
+      void folderMade.then(() => this.fetchImage(address, image(track), headers));
+    }
     this.start(db, queue, session, folderMade, { succeeded: (position) => void notify(position + 1) });
   }
 
   /**
-   * Runs again every track of a recorded list that failed, or that a run no longer alive left
-   * "started". Returns once they are read; the transfers carry on by themselves.
+   * Runs again every track of a recorded list (or only the given tracks) that failed, or that no
+   * transfer is making headway with: left "started" by a run no longer alive, or gone silent.
+   * Returns once they are read; the transfers carry on by themselves.
    */
-  async redownloadItems(session: DownloadSession): Promise<void> {
+  async redownloadItems(session: DownloadSession, only?: readonly string[]): Promise<void> {
     const db = await this.dbService.getDBConnection();
-    const unfinished = await this.dbService.readIncompleteDownloads(db);
+    const wanted = only && new Set(only);
+    const unfinished = (await this.dbService.readIncompleteDownloads(db)).filter((track) => !wanted || wanted.has(track.id));
+    const silent = unfinished.filter((track) => this.liveState([track.id]) === 'silent').map((track) => track.id);
+    if (silent.length > 0) await this.abandon(silent);
     const queue = unfinished
       .filter((track) => !this.pending.has(track.id))
-      .map((track) => ({ id: track.id, parentId: track.parentId, target: track.fileLocation }));
+      .map((track) => ({ id: track.id, target: track.fileLocation }));
     this.start(db, queue, session, Promise.resolve(), {});
+  }
+
+  /**
+   * How the transfers of these tracks are going: "none" when none is waiting or running,
+   * "silent" when the ones that are have shown no life for a while.
+   */
+  liveState(trackIds: readonly string[]): LiveState {
+    const runs = new Set(trackIds.flatMap((id) => this.pending.get(id) ?? []));
+    if (runs.size === 0) return 'none';
+    const now = this.now();
+    return [...runs].some((run) => now - run.heardAt < stallMilliseconds) ? 'moving' : 'silent';
+  }
+
+  /** Stops the live transfers of these tracks, so that a re-run can start them afresh. */
+  private async abandon(trackIds: readonly string[]): Promise<void> {
+    const ids = new Set(trackIds);
+    await this.stop((trackId) => ids.has(trackId));
   }
 
   /** Whether any track is waiting or being transferred. */
@@ -233,14 +300,18 @@ export class StorageService {
   }
 
   /**
-   * Deletes a downloaded list: its audio files, its rows, then its covers and its folder once
-   * nothing recorded uses them. Transfers still running for it are stopped first.
+   * Deletes a downloaded list: stops the transfers of its tracks that no other list holds, removes
+   * those tracks' files and rows and the list's entries, then its covers and its folder once
+   * nothing recorded uses them. Tracks another list holds keep their files and go on downloading.
    */
   async deleteDownload(item: DownloadItem, dbService: DbService = this.dbService): Promise<void> {
     const db = await dbService.getDBConnection();
-    const stopped = this.stop((parentId) => parentId === item.id);
-    const removals = item.children.map((child) => this.files.remove(child.fileLocation).catch(() => undefined));
-    await dbService.deleteParentWithChildren(db, item.metadata?.Id ?? item.id);
+    const listId = item.metadata?.Id ?? item.id;
+    const onlyHere = new Set(await dbService.readTracksHeldOnlyBy(db, listId));
+    const stopped = this.stop((trackId) => onlyHere.has(trackId));
+    const gone = item.children.filter((child) => onlyHere.has(child.id));
+    const removals = gone.map((child) => this.files.remove(child.fileLocation).catch(() => undefined));
+    await dbService.deleteParentWithChildren(db, listId);
     await Promise.all([...removals, stopped]);
     await this.removeUnrecorded(
       db,
@@ -279,29 +350,32 @@ export class StorageService {
     ready: Promise<unknown>,
     hooks: { before?: (position: number) => Promise<void> | undefined; succeeded?: (position: number) => void },
   ): Promise<void> {
-    const run: Run = { stopIf: [] };
+    const run: Run = { stopIf: [], heardAt: this.now() };
+    const stopped = (trackId: string) => run.stopIf.some((matches) => matches(trackId));
     this.runs.add(run);
-    queue.forEach((track) => this.pending.set(track.id, (this.pending.get(track.id) ?? 0) + 1));
+    queue.forEach((track) => this.pending.set(track.id, [...(this.pending.get(track.id) ?? []), run]));
     let released = 0;
-    const release = () => this.release(queue[released++].id);
+    const release = () => this.release(queue[released++].id, run);
     try {
       await ready;
       for (const [position, track] of queue.entries()) {
-        if (run.stopIf.some((stopped) => stopped(track.parentId))) {
+        if (stopped(track.id)) {
           release();
           continue;
         }
         await hooks.before?.(position);
-        const current: NonNullable<Run['current']> = { parentId: track.parentId, settled: Promise.resolve() };
-        const attempt = this.downloadItem(db, track.id, track.target, session, (job) => (current.job = job));
+        const current: NonNullable<Run['current']> = { trackId: track.id, settled: Promise.resolve() };
+        const heard = () => (run.heardAt = this.now());
+        heard();
+        const attempt = this.downloadItem(db, track.id, track.target, session, (job) => (current.job = job), heard);
         current.settled = attempt.catch(() => undefined);
         run.current = current;
         const result = await attempt.catch((failed: DownloadResult) => failed);
         run.current = undefined;
         release();
-        if (result.status !== DownloadStatus.Success) continue;
-        hooks.succeeded?.(position);
-        if (track.previous) await this.tidyAfterTakeover(db, track.previous);
+        // Stopped too late to cancel: the file arrived for a row that is gone.
+        if (stopped(track.id) && result.fileLocation) await this.files.remove(result.fileLocation).catch(() => undefined);
+        if (result.status === DownloadStatus.Success) hooks.succeeded?.(position);
       }
     } finally {
       // Whatever ended the loop early, the tracks it did not reach are no longer waiting.
@@ -310,29 +384,26 @@ export class StorageService {
     }
   }
 
-  private release(trackId: string): void {
-    const left = (this.pending.get(trackId) ?? 1) - 1;
-    if (left > 0) this.pending.set(trackId, left);
+  private release(trackId: string, run: Run): void {
+    const runs = this.pending.get(trackId) ?? [];
+    const at = runs.indexOf(run);
+    const left = at < 0 ? runs : [...runs.slice(0, at), ...runs.slice(at + 1)];
+    if (left.length > 0) this.pending.set(trackId, left);
     else this.pending.delete(trackId);
   }
 
-  /** Stops the matching lists in every run; answers once their running transfers have ended. */
-  private stop(matches: (parentId: string) => boolean): Promise<unknown> {
+  /** Stops the matching tracks in every run; answers once their running transfers have ended. */
+  private stop(matches: (trackId: string) => boolean): Promise<unknown> {
     const ending: Promise<unknown>[] = [];
     for (const run of this.runs) {
       run.stopIf.push(matches);
       const current = run.current;
-      if (current && matches(current.parentId)) {
+      if (current && matches(current.trackId)) {
         current.job?.cancel();
         ending.push(current.settled);
       }
     }
     return Promise.all(ending);
-  }
-
-  /** A track now recorded elsewhere: its earlier file, cover and folder go when nothing else uses them. */
-  private async tidyAfterTakeover(db: DbConnection, previous: RecordedTrack): Promise<void> {
-    await this.removeUnrecorded(db, [previous.fileLocation, previous.imageLocation]);
   }
 
   private async removeUnrecorded(db: DbConnection, paths: readonly string[], dbService = this.dbService): Promise<void> {

@@ -1,5 +1,7 @@
 import {
   audioExtension,
+  fileName,
+  maxNameBytes,
   joinDownloadPath,
   listFolder,
   sanitizePath,
@@ -15,7 +17,8 @@ describe('sanitizePath', () => {
     ['Live at Rome: Part 1/2 (Remastered)', 'Live-at-Rome--Part-1-2--Remastered-'],
     ['/\\?%*\':.,();|"<>', '----------------'],
     ['Ünïcödé 東京 — ok', 'Ünïcödé-東京-—-ok'],
-    ['tab\tstays', 'tab\tstays'],
+    ['tab\tgoes', 'tabgoes'],
+    ['nul\u0000cut\u007f\u009f', 'nulcut'],
     ['', ''],
   ])('%j becomes %j', (name, clean) => {
     expect(sanitizePath(name)).toBe(clean);
@@ -29,6 +32,36 @@ describe('sanitizePath', () => {
       expect(path.slice('/docs/list/'.length)).not.toMatch(/[/.]/);
     },
   );
+});
+
+describe('file names', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
+  it.each([
+    ['a name', 'Night Train', 'id1', 'Night-Train'],
+    ['only control characters', '\u0000\u0001', 'id1', 'id1'],
+    ['an empty name', '', 'id1', 'id1'],
+    ['a long ASCII name', 'a'.repeat(300), 'id1', 'a'.repeat(maxNameBytes)],
+    ['a long name of two-byte letters', 'é'.repeat(150), 'id1', 'é'.repeat(maxNameBytes / 2)],
+    ['a long name of four-byte characters', '🎵'.repeat(60), 'id1', '🎵'.repeat(maxNameBytes / 4)],
+    ['three-byte characters that do not fill the limit', '東'.repeat(70), 'id1', '東'.repeat(66)],
+  ])('%s', (_, name, id, expected) => {
+    const chosen = fileName(name, id);
+    expect(chosen).toBe(expected);
+    expect(bytes(chosen)).toBeLessThanOrEqual(maxNameBytes);
+  });
+
+  it('a list of long and empty names keeps every file name apart and under 255 bytes with id and extension', () => {
+    const long = 'Symphonie '.repeat(40);
+    const names = uniqueTrackNames([
+      { id: 'aaaaaaaa1111', name: long },
+      { id: 'aaaaaaaa2222', name: long },
+      { id: 'bbbb', name: '' },
+      { id: 'cccc', name: '\u0000' },
+    ]);
+    expect(new Set(names).size).toBe(4);
+    expect(names.slice(2)).toEqual(['bbbb', 'cccc']);
+    for (const name of names) expect(bytes(`${name}.flac`)).toBeLessThan(255);
+  });
 });
 
 describe('paths of a download', () => {

@@ -4,9 +4,33 @@ import type { StorageRoot } from '../platform/files/types';
 /** Characters that could leave a folder, name a parent or trip a file system. */
 const UNSAFE = /[/\\?%*':.,();|"<>]/g;
 
-/** Replaces each unsafe character, then each space, by "-"; everything else passes unchanged. */
+/** Control characters: a NUL cuts a name short on most storage, others are refused outright. */
+const CONTROL = /\p{Cc}/gu;
+
+/** Room left under the common 255-byte limit for an id suffix and an extension. */
+export const maxNameBytes = 200;
+
+/** Drops control characters, then replaces each unsafe character and each space by "-". */
 export function sanitizePath(name: string): string {
-  return name.replace(UNSAFE, '-').replace(/ /g, '-');
+  return name.replace(CONTROL, '').replace(UNSAFE, '-').replace(/ /g, '-');
+}
+
+/** The longest start of `text` that takes at most `limit` bytes of UTF-8, never splitting a character. */
+export function cutToBytes(text: string, limit: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const char of text) {
+    const size = new TextEncoder().encode(char).length;
+    if (bytes + size > limit) break;
+    bytes += size;
+    end += char.length;
+  }
+  return text.slice(0, end);
+}
+
+/** A cleaned name short enough for any phone's storage; an item whose name cleans to nothing goes by its id. */
+export function fileName(name: string, itemId: string): string {
+  return cutToBytes(sanitizePath(name), maxNameBytes) || cutToBytes(sanitizePath(itemId), maxNameBytes) || '-';
 }
 
 /** The setting's value as a storage root; anything unknown (or absent) is the documents directory. */
@@ -55,7 +79,7 @@ export function uniqueName(cleanName: string, itemId: string, isTaken: (name: st
 export function uniqueTrackNames(tracks: readonly { id: string; name: string }[]): string[] {
   const taken = new Set<string>();
   return tracks.map(({ id, name }) => {
-    const chosen = uniqueName(sanitizePath(name), id, (candidate) => taken.has(candidate.toLowerCase()));
+    const chosen = uniqueName(fileName(name, id), id, (candidate) => taken.has(candidate.toLowerCase()));
     taken.add(chosen.toLowerCase());
     return chosen;
   });
@@ -76,7 +100,7 @@ export function listFolder(
       .flatMap((track) => [folderOf(track.fileLocation), folderOf(track.imageLocation)])
       .map((folder) => folder.toLowerCase()),
   );
-  const name = uniqueName(sanitizePath(list.name), list.id, (candidate) =>
+  const name = uniqueName(fileName(list.name, list.id), list.id, (candidate) =>
     others.has(`${base}/${candidate}/`.toLowerCase()),
   );
   return `${base}/${name}/`;

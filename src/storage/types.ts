@@ -35,6 +35,8 @@ export interface DownloadResult {
   jobId: number;
   itemId: string;
   status: DownloadStatus.Success | DownloadStatus.Failure;
+  /** Where the file ended up, on success. */
+  fileLocation?: string;
 }
 
 /** A downloaded album or playlist with its tracks, as the downloads screen shows it. */

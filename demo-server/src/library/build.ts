@@ -317,11 +317,11 @@ export function buildSampleLibrary(): { data: LibraryData; jobs: MediaJob[] } {
       }),
     );
     withImage(album, 'cover');
-    // Tracks carry the album's cover as their own embedded picture.
-    for (const t of tracks) {
-      t.primary = album.primary;
+    // As on a real server, a track has a picture only when its file holds one of its own.
+    tracks.forEach((t, i) => {
+      if (a.tracks[i].picture) withImage(t, 'cover');
       add(t);
-    }
+    });
     trackIdsByAlbum.set(a.name, tracks.map((t) => t.id));
   });
 

@@ -129,7 +129,6 @@ export function addLargeLibrary(data: LibraryData, sampleTracks: LibItem[]): Lib
         runTimeTicks: media.runTimeTicks,
         media,
       });
-      track.primary = album.primary;
       total += media.runTimeTicks;
       out.push(track);
       trackNo++;

@@ -10,6 +10,8 @@ export interface SampleTrack {
   disc?: number;
   /** Guest artists singing on this track besides the album artist. */
   featuring?: string[];
+  /** A picture of its own, unlike most tracks, which have only their album's. */
+  picture?: boolean;
 }
 
 export interface SampleAlbum {
@@ -79,7 +81,7 @@ export const SAMPLE_ALBUMS: SampleAlbum[] = [
     tracks: [
       { name: 'Salt', seconds: 10 },
       { name: 'Pepper', seconds: 9 },
-      { name: 'Brass & Brine', seconds: 14, featuring: ['Sol Rivera'] },
+      { name: 'Brass & Brine', seconds: 14, featuring: ['Sol Rivera'], picture: true },
       { name: 'Closing Time', seconds: 7 },
     ],
   },

@@ -4,6 +4,7 @@ import { Platform, View, type StyleProp } from 'react-native';
 
 import type { BaseItemDto } from '../../api/types';
 import { files } from '../../platform/files';
+import { borrowFileAddress } from '../../platform/files/borrow';
 
 interface Props {
   /** A server address, or "file://" and the path of a downloaded image. */
@@ -32,21 +33,28 @@ const isLocalFile = (uri: string) => uri.startsWith('file://');
 // fetch every picture by script into a blob address it never lets go, which long lists pay for.
 const sendsHeaders = (uri: string) => Platform.OS !== 'web' && !isLocalFile(uri);
 
-// A page cannot open "file://" addresses; the files capability hands out a loadable one.
+// A page cannot open "file://" addresses; the files capability lends a loadable one for as
+// long as the image shows it.
 function useLoadableAddress(uri: string | undefined): string | undefined {
   const needsResolving = Platform.OS === 'web' && !!uri && isLocalFile(uri);
   const [resolved, setResolved] = useState<{ from: string; to: string }>();
   useEffect(() => {
     if (!needsResolving || !uri) return;
     let current = true;
+    let release = () => undefined as void;
     Promise.resolve()
-      .then(() => files.playableAddress(uri))
+      .then(() => borrowFileAddress(files, uri))
       .then(
-        (to) => current && setResolved({ from: uri, to }),
+        (borrowed) => {
+          release = borrowed.release;
+          if (current) setResolved({ from: uri, to: borrowed.address });
+          else release();
+        },
         () => undefined,
       );
     return () => {
       current = false;
+      release();
     };
   }, [needsResolving, uri]);
   if (!needsResolving) return uri;

@@ -1,4 +1,5 @@
 import { files } from '../files';
+import { borrowFileAddress } from '../files/borrow';
 import { createHlsSourceAttacher } from './hlsSource';
 import type { AudioEngine } from './types';
 import { WebAudioEngine, type MediaSessionLike, type WebEngineEnvironment } from './webEngine';
@@ -13,6 +14,7 @@ function browserEnvironment(): WebEngineEnvironment {
     mediaSession: nav?.mediaSession,
     createMetadata: Metadata ? (init) => new Metadata(init) : undefined,
     sources: createHlsSourceAttacher(undefined, (fileUrl) => files.playableAddress(fileUrl)),
+    borrowArtwork: (fileUrl) => borrowFileAddress(files, fileUrl),
   };
 }
 

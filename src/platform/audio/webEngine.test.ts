@@ -197,6 +197,48 @@ describe('the media session', () => {
     expect(session.handlers.has('stop')).toBe(false);
   });
 
+  it('shows a downloaded cover by a borrowed address, and lets go of it once its track is no longer shown', async () => {
+    const audio = new FakeAudio();
+    const session = new FakeSession();
+    const lent: string[] = [];
+    const released: string[] = [];
+    let answer = (borrowed: { address: string; release: () => void }) => Promise.resolve(borrowed);
+    const engine = new WebAudioEngine({
+      createElement: () => audio as unknown as HTMLAudioElement,
+      mediaSession: session,
+      createMetadata: (init) => init,
+      borrowArtwork: (fileUrl) => {
+        const address = `blob:${lent.length}`;
+        lent.push(fileUrl);
+        return answer({ address, release: () => void released.push(address) });
+      },
+    });
+    await engine.setup();
+    const artwork = (metadata: unknown) => (metadata as { artwork: { src: string }[] }).artwork;
+    await engine.add([
+      { id: 'a', url: 'file:///d/a.mp3', artwork: 'file:///d/cover.jpg' },
+      { id: 'b', url: 'http://x/b.mp3', artwork: 'http://x/b.jpg' },
+      { id: 'c', url: 'file:///d/c.mp3', artwork: 'file:///d/cover.jpg' },
+    ]);
+    await flush();
+    expect(artwork(session.metadata)).toEqual([{ src: 'blob:0' }]);
+    await engine.skipToNext();
+    expect(released).toEqual(['blob:0']);
+    expect(artwork(session.metadata)).toEqual([{ src: 'http://x/b.jpg' }]);
+
+    // An address that arrives after its track was left goes back at once.
+    let arrive = () => undefined as void;
+    answer = (borrowed) => new Promise((resolve) => (arrive = () => resolve(borrowed)));
+    await engine.skipToNext();
+    expect(artwork(session.metadata)).toEqual([]);
+    await engine.reset();
+    arrive();
+    await flush();
+    expect(released).toEqual(['blob:0', 'blob:1']);
+    expect(session.metadata).toBeNull();
+    expect(lent).toEqual(['file:///d/cover.jpg', 'file:///d/cover.jpg']);
+  });
+
   it('shows the current track and whether it plays', async () => {
     const { engine, session } = await engineWith(2);
     await engine.updateMetadataForTrack(0, { artwork: 'http://x/cover.jpg' });

@@ -32,6 +32,8 @@ export interface WebEngineEnvironment {
   mediaSession?: MediaSessionLike;
   /** Builds the session's metadata record (the browser's MediaMetadata). */
   createMetadata?: (init: { title: string; artist: string; album: string; artwork: { src: string }[] }) => unknown;
+  /** A loadable address for a downloaded picture ("file://"), let go of once it is no longer shown. */
+  borrowArtwork?: (fileUrl: string) => Promise<{ address: string; release: () => void }>;
   /** Points the element at a track (HLS streams need more than a src); a plain src when absent. */
   sources?: Pick<SourceAttacher, 'attach' | 'detach'>;
 }
@@ -61,6 +63,8 @@ export class WebAudioEngine implements AudioEngine {
   private element?: HTMLAudioElement;
   private queue: PlayerTrack[] = [];
   private index?: number;
+  /** Lets go of the picture address the current metadata shows (or of the one on its way). */
+  private artworkShown?: () => void;
   private state = PlaybackState.None;
   private playWhenReady = false;
   private repeatMode = RepeatMode.Off;
@@ -366,7 +370,7 @@ export class WebAudioEngine implements AudioEngine {
       element.load();
     }
     this.setState(PlaybackState.None);
-    if (this.environment.mediaSession) this.environment.mediaSession.metadata = null;
+    this.showMetadata(undefined);
     if (lastIndex !== undefined) this.emit('PlaybackActiveTrackChanged', { lastIndex, lastPosition });
   }
 
@@ -424,15 +428,43 @@ export class WebAudioEngine implements AudioEngine {
     }
   }
 
-  private showMetadata(track: PlayerTrack): void {
-    const { mediaSession, createMetadata } = this.environment;
+  /**
+   * The browser cannot open "file://" pictures: a downloaded cover is shown by an object address
+   * borrowed for as long as its track is shown, and nothing until that address is in.
+   */
+  private showMetadata(track: PlayerTrack | undefined): void {
+    const { mediaSession, createMetadata, borrowArtwork } = this.environment;
+    this.artworkShown?.();
+    this.artworkShown = undefined;
     if (!mediaSession || !createMetadata) return;
-    mediaSession.metadata = createMetadata({
-      title: track.title ?? '',
-      artist: track.artist ?? '',
-      album: track.album ?? '',
-      artwork: track.artwork ? [{ src: track.artwork }] : [],
-    });
+    if (!track) {
+      mediaSession.metadata = null;
+      return;
+    }
+    const show = (src: string | undefined) => {
+      mediaSession.metadata = createMetadata({
+        title: track.title ?? '',
+        artist: track.artist ?? '',
+        album: track.album ?? '',
+        artwork: src ? [{ src }] : [],
+      });
+    };
+    const artwork = track.artwork;
+    if (!artwork?.startsWith('file://')) return show(artwork);
+    show(undefined);
+    if (!borrowArtwork) return;
+    let current = true;
+    this.artworkShown = () => {
+      current = false;
+    };
+    borrowArtwork(artwork).then(
+      ({ address, release }) => {
+        if (!current) return release();
+        this.artworkShown = release;
+        show(address);
+      },
+      () => undefined,
+    );
   }
 
   private updatePositionState(): void {

@@ -231,6 +231,18 @@ export function createWebFiles(environment: WebFilesEnvironment = browserEnviron
 
     keepPersistent: async () => (environment.persist ? environment.persist() : false),
 
+    async borrowAddress(fileUrl) {
+      const address = environment.createObjectURL(await (await fileHandle(`/${segments(fileUrl).join('/')}`)).getFile());
+      let held = true;
+      return {
+        address,
+        release: () => {
+          if (held) environment.revokeObjectURL(address);
+          held = false;
+        },
+      };
+    },
+
     async playableAddress(fileUrl) {
       const key = `/${segments(fileUrl).join('/')}`;
       const known = addresses.get(key);

@@ -50,4 +50,15 @@ export interface FilesCapability {
   keepPersistent(): Promise<boolean>;
   /** Turns a recorded "file://" location into an address the audio engine and image view can load. */
   playableAddress(fileUrl: string): Promise<string>;
+  /**
+   * Like `playableAddress`, for one holder that lets go of it when it no longer shows the file.
+   * Only where such addresses cost something to keep (the web's object URLs).
+   */
+  borrowAddress?(fileUrl: string): Promise<BorrowedAddress>;
+}
+
+export interface BorrowedAddress {
+  address: string;
+  /** The address stops working; calling it again does nothing. */
+  release(): void;
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu, MenuOptions, MenuTrigger, renderers } from 'react-native-popup-menu';
 
-import { coverImageAddress } from '../../api/addresses';
+import { pictureAddress } from '../../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../../api/types';
 import { ItemImage } from '../../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../../app/theme';
@@ -32,7 +32,7 @@ function ItemHeader({ item, session, mediaType }: { item: BaseItemDto; session: 
   return (
     <View style={styles.header}>
       <ItemImage
-        uri={item.Id ? coverImageAddress(session.hostname, item.Id) : undefined}
+        uri={pictureAddress(session.hostname, item)}
         headers={avifHeaders}
         style={styles.cover}
       />

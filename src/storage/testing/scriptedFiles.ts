@@ -9,6 +9,8 @@ export interface ScriptedAnswer {
   drop?: boolean;
   /** Never answers until cancelled. */
   hang?: boolean;
+  /** Answers once this settles. */
+  waitFor?: Promise<void>;
 }
 
 export interface TransferRecord {
@@ -74,7 +76,7 @@ export function scriptedFiles(answer: (url: string, attempt: number) => Scripted
           contents.set(request.toFile, body);
         };
         const body = script.body ?? `bytes of ${request.fromUrl}`;
-        queueMicrotask(() => {
+        void Promise.resolve(script.waitFor).then(() => {
           try {
             if (script.drop) {
               write(body.slice(0, body.length / 2));
