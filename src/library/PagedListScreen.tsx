@@ -4,7 +4,6 @@ import {
   FlatList,
   Platform,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -14,9 +13,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BaseItemDto } from '../api/types';
-import { ButtonVesk } from '../app/controls/ButtonVesk';
+import { ErrorState } from '../app/controls/ErrorState';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, sizes } from '../app/theme';
 import { LibraryListHeader } from './LibraryListHeader';
 import type { PagedList } from './usePagedList';
 
@@ -92,10 +91,7 @@ export function PagedListScreen(props: Props) {
   let footer: ReactElement | null = null;
   if (list.failed && !list.refreshing) {
     footer = (
-      <View style={styles.footer}>
-        <Text style={styles.problem}>Could not load this list</Text>
-        <ButtonVesk title="Try again" onPress={list.retry} />
-      </View>
+      <ErrorState title="Could not load this list" error={list.failure} onRetry={list.retry} />
     );
   } else if (list.loadingPage && list.allItems) {
     footer = (
@@ -151,10 +147,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colours.black },
   footer: { paddingVertical: sizes.marginListY, alignItems: 'center' },
   footerSpace: { paddingBottom: 24 },
-  problem: {
-    color: colours.grey[400],
-    fontFamily: fonts.medium,
-    fontSize: sizes.fontSizePrimary,
-    marginBottom: 8,
-  },
 });

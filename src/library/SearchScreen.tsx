@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { coverImageAddress } from '../api/addresses';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import { useBitrateLimit } from '../api/useBitrateLimit';
+import { ErrorState } from '../app/controls/ErrorState';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../app/theme';
 import { useSearchStore } from '../state/pagedListStores';
@@ -132,7 +133,7 @@ export function SearchScreen({ navigation }: { navigation: NavigationProp<ParamL
   const insets = useSafeAreaInsets();
   const session = useStore((state) => state.session);
   const searchInput = useSearchStore((state) => state.searchInput);
-  const { albums, artists, songs } = useCancelableSearch(session, searchInput);
+  const { albums, artists, songs, failure, retry } = useCancelableSearch(session, searchInput);
   return (
     <ScrollView
       style={styles.fill}
@@ -143,6 +144,7 @@ export function SearchScreen({ navigation }: { navigation: NavigationProp<ParamL
       <SearchBar />
       {searchInput.length > 0 && session ? (
         <View style={styles.results}>
+          {failure !== undefined ? <ErrorState title="Could not search" error={failure} onRetry={retry} /> : null}
           <RowSongs songs={songs} session={session} />
           <RowNavigation albums={artists} navigation={navigation} navigationDestination="Artist" session={session} />
           <RowNavigation albums={albums} navigation={navigation} navigationDestination="Album" session={session} />

@@ -1,23 +1,38 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { SessionRecord } from '../api/types';
 import { createSearch, noResults, shortestTerm, type SearchResults } from './search';
+
+export interface SearchState extends SearchResults {
+  /** Why the last search stopped short, until the next one starts. */
+  failure: unknown;
+  /** Searches the same term again. */
+  retry: () => Promise<void>;
+}
 
 /**
  * The search screen's results. Every change of a term of two or more characters searches at
  * once and cancels the search before; a shorter term leaves the results as they are.
  */
-export function useCancelableSearch(session: SessionRecord | undefined, term: string): SearchResults {
+export function useCancelableSearch(session: SessionRecord | undefined, term: string): SearchState {
   const [results, setResults] = useState<SearchResults>(noResults);
+  const [failure, setFailure] = useState<unknown>();
   const [search] = useState(() =>
-    createSearch({ onResult: (kind, answer) => setResults((current) => ({ ...current, [kind]: answer })) }),
+    createSearch({
+      onResult: (kind, answer) => setResults((current) => ({ ...current, [kind]: answer })),
+      onFailure: (error) => setFailure(() => error ?? new Error('search failed')),
+    }),
   );
 
-  useEffect(() => {
-    if (session && term.length >= shortestTerm) void search.start(session, term);
+  const start = useCallback(() => {
+    if (!session || term.length < shortestTerm) return Promise.resolve();
+    setFailure(undefined);
+    return search.start(session, term);
   }, [search, session, term]);
+
+  useEffect(() => void start(), [start]);
 
   useEffect(() => () => search.cancel(), [search]);
 
-  return results;
+  return { ...results, failure, retry: start };
 }

@@ -25,6 +25,14 @@ export class CancelledError extends Error {
   }
 }
 
+/** An answer with an error status: the server was reached but refused or failed the request. */
+export class ServerStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`The server answered with status ${status}`);
+    this.name = 'ServerStatusError';
+  }
+}
+
 /** A handle that cancels the requests given its signal. */
 export interface CancelHandle {
   signal: AbortSignal;
@@ -62,4 +70,10 @@ export async function readJson<T>(response: Response): Promise<T> {
   } catch {
     throw new SyntaxError(`The server's answer from ${response.url || 'the server'} is not JSON`);
   }
+}
+
+/** Like readJson, but an error status rejects with ServerStatusError whatever the body holds. */
+export async function readOkJson<T>(response: Response): Promise<T> {
+  if (!response.ok) throw new ServerStatusError(response.status);
+  return readJson<T>(response);
 }
