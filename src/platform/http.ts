@@ -33,6 +33,11 @@ export class ServerStatusError extends Error {
   }
 }
 
+/** Whether the app itself was loaded over https (a web page); browsers then refuse plain http servers. */
+export function pageIsSecure(): boolean {
+  return (globalThis as { location?: { protocol?: string } }).location?.protocol === 'https:';
+}
+
 /** A handle that cancels the requests given its signal. */
 export interface CancelHandle {
   signal: AbortSignal;
@@ -62,6 +67,9 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
   }
 }
 
+/** A 2xx status. */
+export const answeredOk = (response: Pick<Response, 'status'>) => response.status >= 200 && response.status < 300;
+
 /** Parses a body as JSON; rejects with a SyntaxError naming the address when it is not JSON. */
 export async function readJson<T>(response: Response): Promise<T> {
   const text = await response.text();
@@ -74,6 +82,6 @@ export async function readJson<T>(response: Response): Promise<T> {
 
 /** Like readJson, but an error status rejects with ServerStatusError whatever the body holds. */
 export async function readOkJson<T>(response: Response): Promise<T> {
-  if (!response.ok) throw new ServerStatusError(response.status);
+  if (!answeredOk(response)) throw new ServerStatusError(response.status);
   return readJson<T>(response);
 }
