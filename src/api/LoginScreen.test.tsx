@@ -12,7 +12,7 @@ const jellyfinInfo = '{"Id":"abc","Version":"10.10.7"}';
 /** Answers the public info at once and holds each sign-in until the test lets it go. */
 function heldServer() {
   const held: ((status: number) => void)[] = [];
-  const fetchMock = jest.fn((url: string) => {
+  const fetchMock = jest.fn((url: string, _init?: RequestInit) => {
     if (url.endsWith('/System/Info/Public')) return Promise.resolve({ url, ok: true, status: 200, text: async () => jellyfinInfo });
     return new Promise((resolve) => held.push((status) => resolve({ url, ok: false, status, text: async () => '' })));
   });
