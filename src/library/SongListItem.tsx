@@ -18,6 +18,9 @@ interface Props {
   castService: CastService;
 }
 
+/** Every track row is this tall, so a long list can place rows it has not drawn yet. */
+export const songRowHeight = 64;
+
 /** A track row: a tap plays it here, or on the receiver while casting. */
 export const SongListItem = memo(function SongListItem({ item, session, bitrateLimit, castClient, castService }: Props) {
   const play = async () => {
@@ -38,7 +41,9 @@ export const SongListItem = memo(function SongListItem({ item, session, bitrateL
           style={styles.image}
         />
       ) : null}
-      <Text style={styles.name}>{item.Name}</Text>
+      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+        {item.Name}
+      </Text>
     </Pressable>
   );
 });
@@ -46,10 +51,10 @@ export const SongListItem = memo(function SongListItem({ item, session, bitrateL
 const styles = StyleSheet.create({
   row: {
     width: '100%',
+    height: songRowHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: sizes.marginListX,
-    paddingVertical: 8,
   },
   image: { width: 48, height: 48, borderRadius: 4, backgroundColor: colours.grey[900] },
   name: {
