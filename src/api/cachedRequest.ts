@@ -30,6 +30,8 @@ export const cachedRequestConfig = {
   revalidateIfStale: true,
   revalidateOnFocus: false,
   revalidateOnReconnect: false,
+  // A failure stays on screen with its "Try again" rather than flipping back by itself later.
+  shouldRetryOnError: false,
 } satisfies SWRConfiguration;
 
 /** An empty address asks nothing and holds no data. */
