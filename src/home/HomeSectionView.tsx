@@ -20,7 +20,7 @@ interface Props {
 
 const tileKey = (tile: AlbumTile, index: number) => `${tile.item.Id ?? ''}#${index}`;
 
-/** One row of album tiles with its title, or the block shown while it loads, or its error text. */
+/** One row of album tiles with its title, or the block shown while it loads, or what failed. */
 export function HomeSectionView({ section, session, navigation, onRetry }: Props) {
   if (section.state === 'error') {
     return <ErrorState title={`Could not load ${section.title}`} error={section.error} onRetry={onRetry} />;

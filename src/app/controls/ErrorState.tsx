@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../api/failureText';
@@ -16,18 +16,11 @@ interface Props {
 /** A failed load: what failed, why in plain words, and a way to ask again. */
 export function ErrorState({ title, error, onRetry }: Props) {
   const [retrying, setRetrying] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   const retry = () => {
     setRetrying(true);
     void new Promise((resolve) => resolve(onRetry()))
       .catch(() => undefined)
-      .then(() => mounted.current && setRetrying(false));
+      .then(() => setRetrying(false));
   };
   return (
     <View style={styles.box} accessibilityRole="alert">
