@@ -71,3 +71,14 @@ export async function startDemoServer(name: string, extraArgs: string[] = []): P
       }),
   };
 }
+
+/**
+ * Switches a running demo server's injected faults (the rules of demo-server/src/faults.ts);
+ * an empty list clears them.
+ */
+export async function setFaults(server: string, spec: string): Promise<void> {
+  const response = spec
+    ? await fetch(`${server}/__debug/faults?spec=${encodeURIComponent(spec)}`, { method: 'POST' })
+    : await fetch(`${server}/__debug/faults`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`faults "${spec}": ${response.status} ${await response.text()}`);
+}

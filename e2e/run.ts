@@ -28,7 +28,9 @@ async function main() {
     .filter((file) => file.endsWith('.test.ts') && (!filter.length || filter.some((word) => file.includes(word))))
     .map((file) => join('e2e/journeys', file));
   // The journeys run in a child process while this one keeps serving the app, so the child must not block it.
-  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
+  // E2E_NAME=pattern runs only the tests whose names match, within the chosen files.
+  const names = process.env.E2E_NAME ? ['--test-name-pattern', process.env.E2E_NAME] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...names, ...journeys], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, E2E_APP_URL: app.url, E2E_SERVER_URL: demo.url, CHROMIUM_PATH: chromiumPath },

@@ -29,28 +29,62 @@ function waitForPort(port, timeoutMs) {
   });
 }
 
+// Each child leads its own process group, so stopping it stops what it started in turn (npx
+// runs tsx, which runs node; Expo runs Metro and its workers). They read no keys from the
+// terminal: a background group that reads it would be stopped by the terminal.
+const ownGroups = process.platform !== 'win32';
 const children = [];
+let stopping = false;
+
 function run(command, commandArgs, env) {
-  const child = spawn(command, commandArgs, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const child = spawn(command, commandArgs, {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+    detached: ownGroups,
+  });
   children.push(child);
   child.on('exit', (code) => {
-    if (code) {
-      console.error(`${command} ${commandArgs.join(' ')} stopped (exit ${code}).`);
-      stopAll(code);
-    }
+    if (stopping) return;
+    console.error(`${command} ${commandArgs.join(' ')} stopped (exit ${code ?? 'by a signal'}).`);
+    stopAll(code || 1);
   });
   return child;
 }
 
+function signalTree(child, signal) {
+  try {
+    if (ownGroups) process.kill(-child.pid, signal);
+    else if (signal === 'SIGKILL') spawn('taskkill', ['/pid', String(child.pid), '/T', '/F'], { stdio: 'ignore' });
+    else child.kill(signal);
+  } catch {
+    // The group is gone already.
+  }
+}
+
+const running = (child) => child.exitCode === null && child.signalCode === null;
+
+/** Stops every child with all it started, then leaves; whatever will not stop in 5 s is killed. */
 function stopAll(code = 0) {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(code);
+  if (stopping) return;
+  stopping = true;
+  const alive = children.filter(running);
+  for (const child of alive) signalTree(child, 'SIGTERM');
+  const exited = alive.map((child) => new Promise((resolve) => (running(child) ? child.once('exit', resolve) : resolve())));
+  const force = setTimeout(() => alive.forEach((child) => signalTree(child, 'SIGKILL')), 5000);
+  Promise.all(exited).then(() => {
+    clearTimeout(force);
+    // What a child started and left behind goes with it.
+    for (const child of children) signalTree(child, 'SIGKILL');
+    process.exit(code);
+  });
 }
 process.on('SIGINT', () => stopAll());
 process.on('SIGTERM', () => stopAll());
+process.on('SIGHUP', () => stopAll());
 
 async function main() {
-  if (realServer && !/^https?:\/\//.test(realServer)) {
+  if (realServer && !/^https?:\/\//i.test(realServer)) {
     console.error(`--server needs an address with its scheme, for example http://192.168.1.20:8096 (got "${realServer}")`);
     process.exit(2);
   }

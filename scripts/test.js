@@ -9,6 +9,7 @@ const steps = [
   ['lint', 'npx eslint . --max-warnings 0'],
   ['unit tests', 'npx jest --ci'],
   ['demo server tests', 'npm run --silent test:server'],
+  ['script tests', 'node --test scripts/*.test.js'],
   ['browser adapter tests', 'npm run --silent test:browser'],
   ['native checks', 'node --import tsx --test scripts/native/*.test.ts'],
   ['web export', 'npx expo export --platform web --output-dir dist && node scripts/offlineShell.js dist'],

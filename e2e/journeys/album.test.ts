@@ -195,8 +195,9 @@ describe('an album', () => {
       const streamsBefore = (await debugState()).streams.length;
       await page.context().route(server, (route) => route.abort('internetdisconnected'));
       await goTo(page, '/home');
-      await screenOf(page, 'HomeLanding').getByText('Error latest').waitFor();
-      await screenOf(page, 'HomeLanding').getByText('Error random').waitFor();
+      await screenOf(page, 'HomeLanding').getByText('Could not load Latest Albums').waitFor();
+      await screenOf(page, 'HomeLanding').getByText('Could not load Random Albums').waitFor();
+      await screenOf(page, 'HomeLanding').getByText('The server could not be reached. Check the connection.').first().waitFor();
       await openFromHome(page, 'Downloads', 'Harbour Lights');
       await albumScreen(page).getByText(`4. ${tracks[3]}`, { exact: true }).waitFor();
       // The queue still holds this album, so the main button would only resume what it had.

@@ -54,7 +54,8 @@ for (const user of ['demo', 'admin']) {
         // Nobody has favourites on a fresh server, and no list has been downloaded.
         assert.equal(await page.getByText('Favourites ▸').count(), 0);
         assert.equal(await page.getByText('Downloads', { exact: false }).count(), 0);
-        const homeLoad = requests.list.filter((line) => !line.includes('/AuthenticateByName'));
+        // The sign-in's own requests: the server check and the sign-in itself.
+        const homeLoad = requests.list.filter((line) => !/\/AuthenticateByName|\/System\/Info\/Public/i.test(line));
         requests.stop();
         assert.ok(homeLoad.length <= 4, `the home screen asked ${homeLoad.length} times:\n${homeLoad.join('\n')}`);
         await run.screenshot('signed-in');

@@ -323,11 +323,12 @@ describe('the albums of the large library', () => {
   });
   after(async () => large?.stop());
 
-  /** The start indices the app asked of one album query, in the order asked. */
-  const startIndices = (sortBy: string) =>
-    readFileSync(large.requestLog, 'utf8')
-      .split('\n')
-      .filter((line) => line.includes('IncludeItemTypes=MusicAlbum') && line.includes(`SortBy=${sortBy}&`) && line.includes('Limit=40'))
+  const requestLines = () => readFileSync(large.requestLog, 'utf8').split('\n');
+  /** The start indices the app asked of one list query, in the order asked, from the given log line on. */
+  const startIndices = (sortBy: string, type = 'MusicAlbum', fromLine = 0) =>
+    requestLines()
+      .slice(fromLine)
+      .filter((line) => line.includes(`IncludeItemTypes=${type}&`) && line.includes(`SortBy=${sortBy}&`) && line.includes('Limit=40'))
       .map((line) => Number(/StartIndex=(\d+)/.exec(line)?.[1]));
 
   test('scroll far past the first page with every album once and in order; random asks one page', () =>
@@ -371,5 +372,31 @@ describe('the albums of the large library', () => {
       await page.waitForTimeout(1000);
       assert.ok((await drawnRows(page, 'Albums')).length <= 40);
       assert.deepEqual([...new Set(startIndices('Random'))], [0], 'random asks for the first page only');
+    }));
+
+  test('songs ask for one page, then one more per end reached', () =>
+    withApp('lists-large-songs', async (app) => {
+      const { page } = app;
+      await signIn(page, large.url, 'demo');
+      // The log outlives the run; only this test's requests count.
+      const from = requestLines().length - 1;
+      const asked = () => startIndices('SortName', 'Audio', from);
+      await openList(page, 'Tracks');
+      await until('the first songs', () => drawnRows(page, 'Tracks'), (rows) => rows.length > 0);
+      await page.waitForLoadState('networkidle');
+      assert.deepEqual(asked(), [0], 'nothing past the first page before any scrolling');
+
+      const box = await screen(page, 'Tracks').boundingBox();
+      await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height * 0.7);
+      await until(
+        'the second page',
+        async () => {
+          await page.mouse.wheel(0, 1200);
+          return asked();
+        },
+        (indices) => indices.includes(40),
+      );
+      await page.waitForLoadState('networkidle');
+      assert.deepEqual(asked(), [0, 40], 'one page for the one end reached');
     }));
 });

@@ -147,8 +147,11 @@ journey('settings as admin', 'admin', (context) => {
     await context.app().screenshot('settings-scan-admin');
   });
 
-  step(context, 'downloads open from the settings', async () => {
+  step(context, 'downloads open from the settings, and their back arrow leads back there', async () => {
     await page().getByRole('button', { name: 'Go to Downloads' }).click();
     await page().getByLabel('Downloads screen').waitFor();
+    await page().getByLabel('Downloads screen').getByRole('button', { name: 'Back' }).click();
+    await page().getByLabel('Settings screen').waitFor();
+    assert.equal(new URL(page().url()).pathname, '/settings');
   });
 });

@@ -1,5 +1,6 @@
 // Signing in and out in the browser, against the demo server with and without the legacy header.
 import assert from 'node:assert/strict';
+import { createServer, type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import type Database from 'better-sqlite3';
@@ -8,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { localStorageEntries, readAppDatabase, rowCounts, waitForAppDatabase, writeAppDatabase } from '../appStorage';
 import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
 import { screenOf, signIn, stepsShooting } from '../appActions';
-import { freePort, startDemoServer, type DemoServer } from '../demoServer';
+import { freePort, setFaults, startDemoServer, type DemoServer } from '../demoServer';
 
 /** The bottom tab, not the landing's heading of the same name; its name also holds the icon's glyph. */
 const libraryTab = (page: Page) => page.getByRole('tab', { name: /\bLibrary$/ });
@@ -68,13 +69,87 @@ describe('signing in', () => {
       await app.screenshot('sign-in-wrong-password');
     }));
 
-  test('an address where nothing answers says the request failed', () =>
-    withApp('sign-in-unreachable', async (app) => {
+  test('each kind of failure has its own message', () =>
+    withApp('sign-in-failures', async (app) => {
       const { page } = app;
-      await signIn(page, 'demo', 'demo', `http://127.0.0.1:${await freePort()}`);
-      await page.getByText('Network request failed').waitFor();
+      const cases: [string, () => Promise<string>, string, string?][] = [
+        ['nothing listening', async () => `http://127.0.0.1:${await freePort()}`, 'Could not reach the server.'],
+        ['not a Jellyfin server', async () => appUrl(), 'This address answers, but not as a Jellyfin server.'],
+        ['a server error', async () => serverUrl(), 'The server ran into a problem (error 500).', '500:1,path:^/Users/authenticatebyname$'],
+        ['a server starting up', async () => serverUrl(), 'The server ran into a problem (error 503).', '503:1,path:^/System/Info/Public$'],
+      ];
+      for (const [name, address, message, faults] of cases) {
+        if (faults) await setFaults(serverUrl(), faults);
+        try {
+          await signIn(page, 'demo', 'demo', await address());
+          await page.getByText(message, { exact: false }).waitFor();
+        } finally {
+          if (faults) await setFaults(serverUrl(), '');
+        }
+        assert.equal(await page.getByRole('button', { name: 'Login' }).isEnabled(), true, name);
+      }
+      assert.deepEqual(await storedSessionKeys(page), []);
       await app.screenshot('sign-in-unreachable');
     }));
+
+  test('a server that never answers: progress, no second attempt, Enter submits, then a time-out', () =>
+    withApp('sign-in-time-out', async (app) => {
+      const { page } = app;
+      // Takes connections and reads requests, but never answers one.
+      const requests: string[] = [];
+      const silent = createServer((socket) => socket.on('data', (chunk) => requests.push(chunk.toString().split('\r\n')[0])));
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      try {
+        const { port } = silent.address() as AddressInfo;
+        await page.getByLabel('hostname input').fill(`http://127.0.0.1:${port}`);
+        await page.getByLabel('username input').fill('demo');
+        await page.getByLabel('password input').fill('demo');
+        await page.getByLabel('password input').press('Enter');
+        const busy = page.getByRole('button', { name: 'Signing in…' });
+        await busy.waitFor();
+        assert.equal(await busy.isEnabled(), false);
+        await page.getByLabel('password input').press('Enter');
+        await busy.click({ force: true });
+        await page.getByText('The server did not answer within 15 seconds.').waitFor({ timeout: 30000 });
+        assert.deepEqual(requests, ['GET /System/Info/Public HTTP/1.1'], 'one attempt only');
+        assert.equal(await page.getByRole('button', { name: 'Login' }).isEnabled(), true);
+        await app.screenshot('sign-in-time-out');
+      } finally {
+        silent.close();
+      }
+    }));
+
+  test('plain http to a public host is warned about; an https page is told it cannot reach an http server', async () => {
+    const app = await openApp('/');
+    try {
+      const { page } = app;
+      const warning = page.getByText(/the password would travel unencrypted/);
+      await page.getByLabel('hostname input').fill('http://192.168.1.20:8096');
+      assert.equal(await warning.count(), 0);
+      await page.getByLabel('hostname input').fill('http://media.example.org:8096');
+      await warning.waitFor();
+      await page.getByLabel('hostname input').fill('https://media.example.org');
+      await warning.waitFor({ state: 'detached' });
+
+      // The same app, served from an https address.
+      await page.route('https://vesk.test/**', async (route) => {
+        const answer = await fetch(new URL(new URL(route.request().url()).pathname, appUrl()));
+        await route.fulfill({ status: answer.status, headers: Object.fromEntries(answer.headers), body: Buffer.from(await answer.arrayBuffer()) });
+      });
+      await page.goto('https://vesk.test/');
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(request.url()));
+      await signIn(page, 'demo', 'demo', 'http://192.168.1.20:8096');
+      await page.getByText('browsers block it from talking to an http server', { exact: false }).waitFor();
+      assert.deepEqual(asked.filter((url) => url.includes('192.168.1.20')), [], 'nothing was sent');
+      await app.screenshot('sign-in-mixed-content');
+    } catch (error) {
+      await app.screenshot('sign-in-warnings-failure').catch(() => undefined);
+      throw error;
+    } finally {
+      await app.close();
+    }
+  });
 
   test('an address without a scheme shows the hint and keeps the button disabled', () =>
     withApp('sign-in-no-scheme', async (app) => {
@@ -117,8 +192,8 @@ for (const variant of variants) {
     const step = stepsShooting(() => app, `sign-in-failure${suffix}`);
 
     step('signing in as demo reaches the tabs and stores only ciphertext', async () => {
-      // A trailing slash and blanks, as a phone keyboard leaves them.
-      await signIn(page, 'demo', 'demo', ` ${server.url}/ `);
+      // A trailing slash, blanks and a capital scheme, as a phone keyboard leaves them.
+      await signIn(page, 'demo', 'demo', ` ${server.url.replace('http://', 'HTTP://')}/ `);
       await screenOf(page, 'HomeLanding').waitFor();
       await libraryTab(page).waitFor();
       assert.equal(new URL(page.url()).pathname, '/home');

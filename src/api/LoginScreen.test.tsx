@@ -1,40 +1,83 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../platform/secureStorage', () => jest.requireActual('./testSecureStorage').memorySecureStorage());
 
 const hostnameError = 'Hostname must contain http:// or https://';
+const clearWarning = /the password would travel unencrypted/;
+
+const jellyfinInfo = '{"Id":"abc","Version":"10.10.7"}';
+
+/** Answers the public info at once and holds each sign-in until the test lets it go. */
+function heldServer() {
+  const held: ((status: number) => void)[] = [];
+  const fetchMock = jest.fn((url: string, _init?: RequestInit) => {
+    if (url.endsWith('/System/Info/Public')) return Promise.resolve({ url, ok: true, status: 200, text: async () => jellyfinInfo });
+    return new Promise((resolve) => held.push((status) => resolve({ url, ok: false, status, text: async () => '' })));
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return { fetchMock, held, signIns: () => fetchMock.mock.calls.filter(([url]) => url.endsWith('/authenticatebyname')) };
+}
+
+function fill(address: string, username = 'demo', password = 'pw') {
+  fireEvent.changeText(screen.getByLabelText('hostname input'), address);
+  fireEvent.changeText(screen.getByLabelText('username input'), username);
+  fireEvent.changeText(screen.getByLabelText('password input'), password);
+}
 
 describe('LoginScreen', () => {
-  it.each([
-    ['1234567', false],
-    ['12345678', true],
-    ['192.168.1.10:8096', true],
-    ['http://h', false],
-  ])('address %j shows the scheme error: %s', (address, shown) => {
+  it.each<[string, boolean, boolean]>([
+    ['1234567', false, false],
+    ['192.168.1.10:8096', true, false],
+    ['http:/host', true, false],
+    ['my http://h', true, false],
+    ['http://h', false, true],
+    ['HTTP://h', false, true],
+    [' https://h', false, true],
+  ])('address %j: scheme error %s, Login enabled %s', (address, error, enabled) => {
     render(<LoginScreen />);
-    fireEvent.changeText(screen.getByLabelText('hostname input'), address);
-    expect(screen.queryByText(hostnameError) !== null).toBe(shown);
+    fill(address);
+    expect(screen.queryByText(hostnameError) !== null).toBe(error);
+    expect(screen.getByRole('button', { name: 'Login' }).props.accessibilityState.disabled).toBe(!enabled);
   });
 
-  it('tells the user about a wrong password and lets them try again', async () => {
-    global.fetch = jest.fn(async () => ({ status: 401, text: async () => '' })) as unknown as typeof fetch;
+  it.each([
+    ['http://media.example.org:8096', true],
+    ['https://media.example.org', false],
+    ['http://192.168.1.10:8096', false],
+    ['http://nas.local:8096', false],
+  ])('%s warns of a password in clear: %s', (address, warned) => {
     render(<LoginScreen />);
-    const button = screen.getByRole('button', { name: 'Login' });
-    expect(button).toBeDisabled();
+    fill(address);
+    expect(screen.queryByText(clearWarning) !== null).toBe(warned);
+  });
 
-    fireEvent.changeText(screen.getByLabelText('hostname input'), 'http://h:8096');
-    fireEvent.changeText(screen.getByLabelText('username input'), 'demo');
-    fireEvent.changeText(screen.getByLabelText('password input'), 'wrong');
-    expect(button).toBeEnabled();
-    fireEvent.press(button);
+  it('Enter signs in once; the button shows progress and cannot be pressed again until the answer', async () => {
+    const server = heldServer();
+    render(<LoginScreen />);
+    fill('http://h:8096', 'demo', 'wrong');
+    fireEvent(screen.getByLabelText('password input'), 'submitEditing');
+    const busy = await screen.findByRole('button', { name: 'Signing in…' });
+    expect(busy).toBeDisabled();
+    fireEvent.press(busy);
+    fireEvent(screen.getByLabelText('password input'), 'submitEditing');
+    await act(async () => {});
+    expect(server.signIns()).toHaveLength(1);
+    expect(server.signIns()[0][1]).toMatchObject({ body: JSON.stringify({ Username: 'demo', Pw: 'wrong' }) });
 
+    await act(async () => server.held[0](401));
     expect(await screen.findByText('Wrong username / password')).toBeOnTheScreen();
-    expect(button).toBeEnabled();
-    expect(global.fetch).toHaveBeenCalledWith(
-      'http://h:8096/Users/authenticatebyname',
-      expect.objectContaining({ body: JSON.stringify({ Username: 'demo', Pw: 'wrong' }) }),
-    );
+    expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+  });
+
+  it('starts with the address it was built with', () => {
+    process.env.EXPO_PUBLIC_DEFAULT_SERVER = 'http://192.168.1.20:8096';
+    try {
+      render(<LoginScreen />);
+    } finally {
+      delete process.env.EXPO_PUBLIC_DEFAULT_SERVER;
+    }
+    expect(screen.getByLabelText('hostname input').props.value).toBe('http://192.168.1.20:8096');
   });
 });

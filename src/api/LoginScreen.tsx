@@ -1,31 +1,42 @@
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { veskLogo } from '../app/logo';
 import { centredColumn } from '../app/layout';
 import { forgetWebAddress } from '../app/navigation/linking';
 import { colours, fonts, sizes } from '../app/theme';
+import { sendsPasswordInClear } from './hostKind';
 import { login } from './login';
-import { useValidateLogin } from './useValidateLogin';
 
 const exampleAddress = 'http://192.168.1.10:8096';
 // The theme has no red of its own; this one sits with the grey shades.
 const errorRed = '#ef4444';
+const warningAmber = '#f59e0b';
+
+/** The server `npm start` was given; the bundler puts it in the bundle in place of this read. */
+const startAddress = () => process.env.EXPO_PUBLIC_DEFAULT_SERVER ?? '';
+
+/** The address starts with its scheme, in any case; the host after it is the server's to judge. */
+export const hasScheme = (address: string) => /^https?:\/\//i.test(address.trim());
 
 export function LoginScreen() {
-  const [address, setAddress] = useState('');
+  const [address, setAddress] = useState(startAddress);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [status, setStatus] = useState('');
-  const [addressIsValid, setAddressIsValid] = useState(false);
-  const [buttonDisabled, setButtonDisabled] = useState(true);
-  useValidateLogin(address, username, addressIsValid, setAddressIsValid, setButtonDisabled);
+  const [signingIn, setSigningIn] = useState(false);
+  const addressIsValid = hasScheme(address);
+  const canSubmit = addressIsValid && username.length > 0 && !signingIn;
 
   // The next sign-in starts at the first screens, not where the last user left off.
   useEffect(forgetWebAddress, []);
   const submit = () => {
-    if (!buttonDisabled) void login(address, username, password, setStatus);
+    if (!canSubmit) return;
+    setSigningIn(true);
+    setStatus('');
+    // On success this screen goes away with the sign-in; only a failure comes back here.
+    void login(address, username, password, setStatus).finally(() => setSigningIn(false));
   };
 
   return (
@@ -39,6 +50,7 @@ export function LoginScreen() {
           style={styles.input}
           value={address}
           onChangeText={setAddress}
+          onSubmitEditing={submit}
           placeholder={exampleAddress}
           placeholderTextColor={colours.grey[500]}
           autoCapitalize="none"
@@ -47,6 +59,12 @@ export function LoginScreen() {
         />
         {!addressIsValid && address.length >= 8 ? (
           <Text style={styles.error}>Hostname must contain http:// or https://</Text>
+        ) : null}
+        {sendsPasswordInClear(address) ? (
+          <Text style={styles.warning} accessibilityRole="alert">
+            This address is plain http outside your own network: the password would travel unencrypted. Use https if the
+            server has it.
+          </Text>
         ) : null}
       </View>
 
@@ -57,6 +75,7 @@ export function LoginScreen() {
           style={styles.input}
           value={username}
           onChangeText={setUsername}
+          onSubmitEditing={submit}
           placeholder="Username"
           placeholderTextColor={colours.grey[500]}
           autoCapitalize="none"
@@ -71,23 +90,22 @@ export function LoginScreen() {
           style={styles.input}
           value={password}
           onChangeText={setPassword}
+          onSubmitEditing={submit}
           placeholder="Password"
           placeholderTextColor={colours.grey[500]}
           autoCapitalize="none"
           autoCorrect={false}
           secureTextEntry
-          onSubmitEditing={submit}
         />
       </View>
 
       <View style={styles.button}>
-        <ButtonVesk
-          title="Login"
-          isDisabled={buttonDisabled}
-          onPress={submit}
-        />
+        <ButtonVesk title={signingIn ? 'Signing in…' : 'Login'} isDisabled={!canSubmit} onPress={submit} />
+        {signingIn ? <ActivityIndicator color={colours.accent} accessibilityLabel="Signing in" /> : null}
       </View>
-      <Text style={styles.status}>{status}</Text>
+      <Text style={styles.status} accessibilityLiveRegion="polite">
+        {status}
+      </Text>
     </ScrollView>
   );
 }
@@ -109,6 +127,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   error: { color: errorRed, fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 6 },
+  warning: { color: warningAmber, fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 6 },
   button: { width: '100%', marginTop: 8 },
   status: {
     color: colours.white,

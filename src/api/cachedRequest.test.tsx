@@ -67,15 +67,18 @@ describe('CachedRequest', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it.each<[string, FakeAnswer, unknown]>([
-    ['an error status with a JSON body', { status: 401, body: '{"Message":"no"}' }, { Message: 'no' }],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, undefined],
-    ['a failed connection', new TypeError('offline'), undefined],
-  ])('%s', async (_name, answer, data) => {
+  it.each<[string, FakeAnswer, unknown, string | undefined]>([
+    ['a list', { status: 200, body: '{"Items":[]}' }, { Items: [] }, undefined],
+    ['an error status with a JSON body', { status: 401, body: '{"Message":"no"}' }, undefined, 'ServerStatusError 401'],
+    ['a server error with no body', { status: 500, body: '' }, undefined, 'ServerStatusError 500'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, undefined, 'SyntaxError'],
+    ['a failed connection', new TypeError('offline'), undefined, 'NetworkError'],
+  ])('%s', async (_name, answer, data, failure) => {
     installFetch(() => answer);
     const { result } = renderHook(() => CachedRequest(address, auth), { wrapper: sharedCache() });
     await waitFor(() => expect(result.current.data ?? result.current.error).toBeDefined());
     expect(result.current.data).toEqual(data);
-    expect(result.current.error === undefined).toBe(data !== undefined);
+    const error = result.current.error as { name?: string; status?: number } | undefined;
+    expect(error && [error.name, error.status].filter(Boolean).join(' ')).toBe(failure);
   });
 });

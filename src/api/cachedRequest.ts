@@ -2,7 +2,7 @@
 // address and authorization value, so one sign-in's answers never reach another.
 import useSWR, { type KeyedMutator, type SWRConfiguration } from 'swr';
 
-import { httpRequest, readJson } from '../platform/http';
+import { httpRequest, readOkJson } from '../platform/http';
 import { headersForAuthorization } from './authorization';
 
 export type CachedRequestKey = readonly [address: string, authorization: string];
@@ -16,12 +16,12 @@ export interface CachedAnswer<Data> {
   refresh: KeyedMutator<Data>;
 }
 
-/** Any body that parses is the answer, whatever the status: error objects become data. */
+/** An error status rejects, so screens can say what failed instead of drawing an error object. */
 export async function cachedRequestFetcher<Data>([address, authorization]: CachedRequestKey): Promise<Data> {
   const response = await httpRequest(address, {
     headers: { Accept: 'application/json', ...headersForAuthorization(authorization) },
   });
-  return readJson<Data>(response);
+  return readOkJson<Data>(response);
 }
 
 export const cachedRequestConfig = {
@@ -30,6 +30,8 @@ export const cachedRequestConfig = {
   revalidateIfStale: true,
   revalidateOnFocus: false,
   revalidateOnReconnect: false,
+  // A failure stays on screen with its "Try again" rather than flipping back by itself later.
+  shouldRetryOnError: false,
 } satisfies SWRConfiguration;
 
 /** An empty address asks nothing and holds no data. */

@@ -1,4 +1,4 @@
-import { httpRequest, readJson } from '../platform/http';
+import { httpRequest, readOkJson } from '../platform/http';
 import {
   albumItemsAddress,
   allAlbumsAddress,
@@ -32,7 +32,7 @@ function listRequest(session: SessionRecord, address: string) {
 }
 
 async function getJson<T>(address: string, headers: Record<string, string>): Promise<T> {
-  return readJson<T>(await httpRequest(address, { headers }));
+  return readOkJson<T>(await httpRequest(address, { headers }));
 }
 
 /**

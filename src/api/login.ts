@@ -1,21 +1,39 @@
-import { httpRequest, networkFailureMessage, readJson } from '../platform/http';
+import { answeredOk, CancelledError, httpRequest, NetworkError, pageIsSecure, readJson } from '../platform/http';
 import { storeEncryptedValue } from '../platform/secureStorage';
 import { uuidV4 } from '../platform/uuid';
 import { useStore } from '../state/store';
 import { authorizationHeaders } from './authorization';
 import { rememberDownloadPolicy } from './downloadPolicy';
+import { hostKind } from './hostKind';
 import { sessionKey } from './session';
 import type { AuthenticationResult, SessionRecord } from './types';
 
 export const loginFailed = "Coudln't login.";
 export const wrongCredentials = 'Wrong username / password';
 
+/** How long each sign-in request may go unanswered. */
+export const signInTimeoutMs = 15000;
+
+export const signInMessages = {
+  timeout: `The server did not answer within ${signInTimeoutMs / 1000} seconds.`,
+  unreachable: 'Could not reach the server. Check the address and that the server is running.',
+  notJellyfin: 'This address answers, but not as a Jellyfin server.',
+  mixedContent:
+    'This page was opened over https, and browsers block it from talking to an http server. Use the server’s https address.',
+  unreadable: 'The server’s answer to the sign-in could not be read.',
+  tooManyAttempts: 'Too many failed sign-ins. Wait a minute, then try again.',
+  serverError: (status: number) => `The server ran into a problem (error ${status}). Try again later.`,
+};
+
 /**
- * The address as the app uses and stores it: a phone keyboard often adds a blank, and a
- * trailing "/" would turn every address into "//Users/...".
+ * The address as the app uses and stores it: a phone keyboard often adds a blank, a trailing
+ * "/" would turn every address into "//Users/...", and a capitalised scheme is still a scheme.
  */
 export function cleanAddress(typed: string): string {
-  return typed.trim().replace(/[\s/]+$/, '');
+  return typed
+    .trim()
+    .replace(/[\s/]+$/, '')
+    .replace(/^https?:\/\//i, (scheme) => scheme.toLowerCase());
 }
 
 /** The record made at sign-in; the key order here is the order of the stored JSON. */
@@ -36,44 +54,71 @@ function signedInRecord(hostname: string, answer: AuthenticationResult, deviceId
   };
 }
 
+/** An answer, or the words that say why there is none. */
+type Asked = { response: Response } | { message: string };
+
+async function ask(url: string, init: { method?: string; headers: Record<string, string>; body?: string }): Promise<Asked> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), signInTimeoutMs);
+  try {
+    return { response: await httpRequest(url, { ...init, signal: controller.signal }) };
+  } catch (error) {
+    if (error instanceof CancelledError) return { message: signInMessages.timeout };
+    if (error instanceof NetworkError) return { message: signInMessages.unreachable };
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const serverProblem = (response: Response) => (response.status >= 500 ? signInMessages.serverError(response.status) : undefined);
+
+/** Whether the address is a Jellyfin server at all, before a password is sent to it. */
+async function checkServer(hostname: string): Promise<string | undefined> {
+  const asked = await ask(`${hostname}/System/Info/Public`, { headers: { Accept: 'application/json' } });
+  if ('message' in asked) return asked.message;
+  const problem = serverProblem(asked.response);
+  if (problem) return problem;
+  const info = answeredOk(asked.response) ? await readJson<unknown>(asked.response).catch(() => undefined) : undefined;
+  const { Id, Version } = (info ?? {}) as { Id?: unknown; Version?: unknown };
+  return typeof Id === 'string' && typeof Version === 'string' ? undefined : signInMessages.notJellyfin;
+}
+
 async function authenticate(
   hostname: string,
   username: string,
   password: string,
   deviceId: string,
-  setStatus: (text: string) => void,
-): Promise<AuthenticationResult | undefined> {
-  let response: Response;
-  try {
-    // A POST answer is never served from a cache, so every attempt reaches the server.
-    response = await httpRequest(`${hostname}/Users/authenticatebyname`, {
-      method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        ...authorizationHeaders({ deviceId, accessToken: '' }, 'signIn'),
-      },
-      body: JSON.stringify({ Username: username, Pw: password }),
-    });
-  } catch {
-    setStatus(networkFailureMessage);
-    return undefined;
-  }
-  if (response.status === 401) {
-    setStatus(wrongCredentials);
-    return undefined;
-  }
-  try {
-    return await readJson<AuthenticationResult>(response);
-  } catch {
-    setStatus(networkFailureMessage);
-    return undefined;
-  }
+): Promise<AuthenticationResult | string> {
+  // A POST answer is never served from a cache, so every attempt reaches the server.
+  const asked = await ask(`${hostname}/Users/authenticatebyname`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...authorizationHeaders({ deviceId, accessToken: '' }, 'signIn'),
+    },
+    body: JSON.stringify({ Username: username, Pw: password }),
+  });
+  if ('message' in asked) return asked.message;
+  const { response } = asked;
+  if (response.status === 401) return wrongCredentials;
+  if (response.status === 429) return signInMessages.tooManyAttempts;
+  const problem = serverProblem(response);
+  if (problem) return problem;
+  const answer = answeredOk(response) ? await readJson<AuthenticationResult>(response).catch(() => undefined) : undefined;
+  return answer && typeof answer === 'object' && answer.SessionInfo ? answer : signInMessages.unreadable;
+}
+
+/** Why the browser will refuse to send anything to this address, before trying. */
+function blockedByBrowser(hostname: string): string | undefined {
+  const plainHttp = hostname.startsWith('http://');
+  return plainHttp && pageIsSecure() && hostKind(hostname) !== 'loopback' ? signInMessages.mixedContent : undefined;
 }
 
 /**
  * Signs in and hands the new session to the store; the root then shows the navigation.
- * Yields nothing on success. Reasons for a failure reach the user through `setStatus`.
+ * Yields nothing on success. Why an attempt failed reaches the user through `setStatus`.
  */
 export async function login(
   address: string,
@@ -83,8 +128,12 @@ export async function login(
 ): Promise<string | undefined> {
   const deviceId = uuidV4();
   const hostname = cleanAddress(address);
-  const answer = await authenticate(hostname, username, password, deviceId, setStatus);
-  if (!answer || typeof answer !== 'object' || !answer.SessionInfo) return loginFailed;
+  const refused = blockedByBrowser(hostname) ?? (await checkServer(hostname));
+  const answer = refused ?? (await authenticate(hostname, username, password, deviceId));
+  if (typeof answer === 'string') {
+    setStatus(answer);
+    return loginFailed;
+  }
 
   const session = signedInRecord(hostname, answer, deviceId);
   // A storage failure costs only the next start's restore; this run signs in regardless.

@@ -31,7 +31,7 @@ function HomeContent({ session, navigation }: Props & { session: SessionRecord }
 
   const refresh = () => {
     setRefreshing(true);
-    home.mutateGetHome();
+    void home.mutateGetHome();
     setRefreshCounter((count) => count + 1);
     setRefreshing(false);
   };
@@ -39,9 +39,9 @@ function HomeContent({ session, navigation }: Props & { session: SessionRecord }
   const sections = homeSections({
     offlineMode: !!session.offlineMode,
     customLists,
-    random: { data: home.randomAlbums, loading: home.randomAlbumsLoading },
-    latest: { data: home.latestAlbums, loading: home.latestAlbumsLoading },
-    favourites: { data: home.favoriteAlbums, loading: home.favoriteAlbumsLoading },
+    random: { data: home.randomAlbums, loading: home.randomAlbumsLoading, error: home.randomAlbumsError },
+    latest: { data: home.latestAlbums, loading: home.latestAlbumsLoading, error: home.latestAlbumsError },
+    favourites: { data: home.favoriteAlbums, loading: home.favoriteAlbumsLoading, error: home.favoriteAlbumsError },
     downloads: downloadItems,
   });
 
@@ -61,7 +61,15 @@ function HomeContent({ session, navigation }: Props & { session: SessionRecord }
             <CustomHomeLists key="customLists" lists={section.lists} navigation={navigation} />
           );
         }
-        return <HomeSectionView key={section.kind} section={section} session={session} navigation={navigation} />;
+        return (
+          <HomeSectionView
+            key={section.kind}
+            section={section}
+            session={session}
+            navigation={navigation}
+            onRetry={home.mutateGetHome}
+          />
+        );
       })}
     </ScrollView>
   );

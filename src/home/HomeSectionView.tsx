@@ -2,6 +2,7 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SessionRecord } from '../api/types';
+import { ErrorState } from '../app/controls/ErrorState';
 import { colours, fonts, sizes } from '../app/theme';
 import { AlbumCard } from '../library/AlbumCard';
 import { HorizontalStrip } from '../library/HorizontalStrip';
@@ -11,15 +12,19 @@ type RowSection = Exclude<HomeSection, { kind: 'customLists' } | { kind: 'offlin
 
 interface Props {
   section: RowSection;
+  /** Asks the server again for the rows. */
+  onRetry: () => unknown;
   session: SessionRecord;
   navigation: NavigationProp<ParamListBase>;
 }
 
 const tileKey = (tile: AlbumTile, index: number) => `${tile.item.Id ?? ''}#${index}`;
 
-/** One row of album tiles with its title, or the block shown while it loads, or its error text. */
-export function HomeSectionView({ section, session, navigation }: Props) {
-  if (section.state === 'error') return <Text style={styles.error}>{section.text}</Text>;
+/** One row of album tiles with its title, or the block shown while it loads, or what failed. */
+export function HomeSectionView({ section, session, navigation, onRetry }: Props) {
+  if (section.state === 'error') {
+    return <ErrorState title={`Could not load ${section.title}`} error={section.error} onRetry={onRetry} />;
+  }
   if (section.state === 'loading') {
     return (
       <View style={styles.loading} accessibilityLabel={`${section.title} loading`}>
@@ -55,7 +60,7 @@ export function HomeSectionView({ section, session, navigation }: Props) {
 }
 
 /** The offline grid: every downloaded list, wrapping two to a row. */
-export function TileGrid({ tiles, session, navigation }: Omit<Props, 'section'> & { tiles: AlbumTile[] }) {
+export function TileGrid({ tiles, session, navigation }: Omit<Props, 'section' | 'onRetry'> & { tiles: AlbumTile[] }) {
   return (
     <View style={styles.grid} accessibilityLabel="Downloaded lists">
       {tiles.map((tile, index) => (
@@ -82,12 +87,5 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   loading: { height: Dimensions.get('window').height / 4, justifyContent: 'center', gap: 12 },
-  error: {
-    color: colours.grey[400],
-    fontFamily: fonts.regular,
-    fontSize: sizes.fontSizePrimary,
-    marginHorizontal: sizes.marginListX,
-    marginVertical: sizes.marginListY,
-  },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
 });

@@ -5,7 +5,8 @@ import { homeSections, welcomeText, type HomeInput, type HomeSection } from './h
 const album = (Id: string): BaseItemDto => ({ Id, Name: `Album ${Id}` });
 const page = (...ids: string[]) => ({ Items: ids.map(album), TotalRecordCount: ids.length });
 const loading = { data: undefined, loading: true };
-const failed = { data: undefined, loading: false };
+const offline = new Error('Network request failed');
+const failed = { data: undefined, loading: false, error: offline };
 
 const downloaded = (id: string, imageLocation?: string): DownloadItem => ({
   id,
@@ -28,7 +29,7 @@ function outline(sections: HomeSection[]): string[] {
   return sections.map((section) => {
     if (section.kind === 'customLists') return `lists:${section.lists === false ? 'loading' : section.lists.length}`;
     if (section.kind === 'offline') return 'offline grid';
-    if (section.state === 'error') return `${section.kind}:${section.text}`;
+    if (section.state === 'error') return `${section.kind}:failed ${section.title}: ${String(section.error)}`;
     if (section.state === 'loading') return `${section.kind}:loading ${section.title}`;
     return `${section.kind}:${section.title}[${section.tiles.map((tile) => tile.item.Id + (tile.imageLocation ? `@${tile.imageLocation}` : '')).join(',')}]`;
   });
@@ -55,7 +56,12 @@ describe('home sections', () => {
     [
       'online when the server fails',
       { random: failed, latest: failed, favourites: failed, downloads: [] },
-      ['lists:1', 'random:Error random', 'latest:Error latest'],
+      [
+        'lists:1',
+        'random:failed Random Albums: Error: Network request failed',
+        'latest:failed Latest Albums: Error: Network request failed',
+        'favourites:failed Favourites: Error: Network request failed',
+      ],
     ],
     [
       'online with answers that are not lists',
@@ -64,7 +70,13 @@ describe('home sections', () => {
         latest: { data: { Items: [] } as never, loading: false },
         favourites: { data: { error: 'x' } as never, loading: false },
       },
-      ['lists:1', 'random:Error random', 'latest:Error latest', 'downloads:Downloads [d1@/vesk/d1/cover.jpg,p1]'],
+      [
+        'lists:1',
+        'random:failed Random Albums: SyntaxError: no list',
+        'latest:failed Latest Albums: SyntaxError: no list',
+        'favourites:failed Favourites: SyntaxError: no list',
+        'downloads:Downloads [d1@/vesk/d1/cover.jpg,p1]',
+      ],
     ],
     [
       'online without favourites',

@@ -7,6 +7,7 @@ import type { CustomList, DownloadItem } from '../storage/types';
 export interface Loaded<Data> {
   data: Data | undefined;
   loading: boolean;
+  error?: unknown;
 }
 
 export interface HomeInput {
@@ -32,7 +33,7 @@ export type HomeSection =
   | { kind: 'offline' }
   | { kind: RowKind; state: 'row'; title: string; route?: ListParams; tiles: AlbumTile[] }
   | { kind: RowKind; state: 'loading'; title: string }
-  | { kind: RowKind; state: 'error'; text: string };
+  | { kind: RowKind; state: 'error'; title: string; error: unknown };
 
 /** "Welcome Anna" for anna; the rest of the name is left as typed. */
 export function welcomeText(username: string): string {
@@ -55,6 +56,14 @@ export function downloadTiles(downloads: readonly DownloadItem[]): AlbumTile[] {
   }));
 }
 
+/** A row that could not be had: the loader's error, or an answer that is no list. */
+const rowFailure = (kind: RowKind, title: string, loaded: Loaded<unknown>): HomeSection => ({
+  kind,
+  state: 'error',
+  title,
+  error: loaded.error ?? new SyntaxError('no list'),
+});
+
 const listItems = (answer: ListAnswer<BaseItemDto> | undefined) =>
   answer && Array.isArray(answer.Items) ? answer.Items : undefined;
 
@@ -66,19 +75,21 @@ export function homeSections(input: HomeInput): HomeSection[] {
   const random = listItems(input.random.data);
   if (random) sections.push({ kind: 'random', state: 'row', title: 'Random Albums ▸', route: homeListRoutes.random, tiles: tilesOf(random) });
   else if (input.random.loading) sections.push({ kind: 'random', state: 'loading', title: 'Random Albums' });
-  else sections.push({ kind: 'random', state: 'error', text: 'Error random' });
+  else sections.push(rowFailure('random', 'Random Albums', input.random));
 
   // The latest request answers a bare array; an error object in its place is no answer.
   const latest = Array.isArray(input.latest.data) ? input.latest.data : undefined;
   if (latest) sections.push({ kind: 'latest', state: 'row', title: 'Latest Albums ▸', route: homeListRoutes.latest, tiles: tilesOf(latest) });
   else if (input.latest.loading) sections.push({ kind: 'latest', state: 'loading', title: 'Latest Albums' });
-  else sections.push({ kind: 'latest', state: 'error', text: 'Error latest' });
+  else sections.push(rowFailure('latest', 'Latest Albums', input.latest));
 
   const favourites = listItems(input.favourites.data);
   if (favourites?.length) {
     sections.push({ kind: 'favourites', state: 'row', title: 'Favourites ▸', route: homeListRoutes.favourites, tiles: tilesOf(favourites) });
   } else if (!favourites && input.favourites.loading) {
     sections.push({ kind: 'favourites', state: 'loading', title: 'Favorites' });
+  } else if (!favourites) {
+    sections.push(rowFailure('favourites', 'Favourites', input.favourites));
   }
 
   if (input.downloads?.length) {

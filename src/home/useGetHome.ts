@@ -13,14 +13,13 @@ export function useGetHome(session: SessionRecord) {
   return {
     latestAlbums: latest.data,
     latestAlbumsLoading: latest.data === undefined && latest.error === undefined,
+    latestAlbumsError: latest.error,
     favoriteAlbums: favourites.allAlbumsData,
     favoriteAlbumsLoading: favourites.allAlbumsLoading,
+    favoriteAlbumsError: favourites.allAlbumsError,
     randomAlbums: random.allAlbumsData,
     randomAlbumsLoading: random.allAlbumsLoading,
-    mutateGetHome: () => {
-      void latest.refresh();
-      void favourites.allAlbumsMutate();
-      void random.allAlbumsMutate();
-    },
+    randomAlbumsError: random.allAlbumsError,
+    mutateGetHome: () => Promise.all([latest.refresh(), favourites.allAlbumsMutate(), random.allAlbumsMutate()]),
   };
 }

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { coverImageAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
 import { BackHeader } from '../app/controls/BackHeader';
+import { ErrorState } from '../app/controls/ErrorState';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import type { ArtistParams } from '../app/navigation/types';
@@ -66,7 +67,11 @@ export function ArtistScreen({ route, navigation }: Props) {
 }
 
 function ArtistView({ item, itemId, session, navigation }: { item?: BaseItemDto; itemId: string; session: SessionRecord; navigation: NavigationProp<ParamListBase> }) {
-  const { artistInfo, artistItems, appearsOnItems, similarArtists, averageColorRgb } = useGetArtist(item, itemId, session);
+  const { artistInfo, artistItems, appearsOnItems, similarArtists, averageColorRgb, failure, retry } = useGetArtist(
+    item,
+    itemId,
+    session,
+  );
   // Similar artists are not waited for: their section joins when it arrives.
   const ready = artistInfo && artistItems && appearsOnItems && averageColorRgb;
   return (
@@ -93,9 +98,16 @@ function ArtistView({ item, itemId, session, navigation }: { item?: BaseItemDto;
           />
         </>
       ) : (
-        <View style={styles.waiting}>
-          <LoadingSpinner />
-        </View>
+        <>
+          <BackHeader navigation={navigation} />
+          {failure !== undefined ? (
+            <ErrorState title="Could not load this artist" error={failure} onRetry={retry} />
+          ) : (
+            <View style={styles.waiting}>
+              <LoadingSpinner />
+            </View>
+          )}
+        </>
       )}
     </ScrollView>
   );

@@ -3,6 +3,8 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { BaseItemDto, SessionRecord } from '../api/types';
+import { BackHeader } from '../app/controls/BackHeader';
+import { ErrorState } from '../app/controls/ErrorState';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import type { ItemParams } from '../app/navigation/types';
 import { colours } from '../app/theme';
@@ -29,7 +31,7 @@ export function FolderScreen({ route, navigation }: Props) {
 }
 
 function FolderView({ item, itemId, session, navigation }: { item?: BaseItemDto; itemId: string; session: SessionRecord } & Pick<Props, 'navigation'>) {
-  const { albumInfo, albumItems, isDownloaded, averageColorRgb } = useGetAlbum(item, itemId, session);
+  const { albumInfo, albumItems, isDownloaded, averageColorRgb, failure, retry } = useGetAlbum(item, itemId, session);
   const castClient = useStore((state) => state.castClient);
 
   const renderItem: ListRenderItem<BaseItemDto> = useCallback(
@@ -64,7 +66,14 @@ function FolderView({ item, itemId, session, navigation }: { item?: BaseItemDto;
           style={styles.fill}
         />
       ) : (
-        <LoadingSpinner />
+        <>
+          <BackHeader navigation={navigation} />
+          {failure !== undefined ? (
+            <ErrorState title="Could not load this folder" error={failure} onRetry={retry} />
+          ) : (
+            <LoadingSpinner />
+          )}
+        </>
       )}
     </View>
   );

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BaseItemDto } from '../api/types';
-import { ButtonVesk } from '../app/controls/ButtonVesk';
+import { ErrorState } from '../app/controls/ErrorState';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import { colours, fonts, sizes } from '../app/theme';
 import { LibraryListHeader } from './LibraryListHeader';
@@ -93,10 +93,7 @@ export function PagedListScreen(props: Props) {
   let footer: ReactElement | null = null;
   if (list.failed && !list.refreshing) {
     footer = (
-      <View style={styles.footer}>
-        <Text style={styles.problem}>Could not load this list</Text>
-        <ButtonVesk title="Try again" onPress={list.retry} />
-      </View>
+      <ErrorState title="Could not load this list" error={list.failure} onRetry={list.retry} />
     );
   } else if (list.loadingPage && list.allItems) {
     footer = (
@@ -164,11 +161,5 @@ const styles = StyleSheet.create({
     fontSize: sizes.fontSizePrimary,
     textAlign: 'center',
     marginVertical: 32,
-  },
-  problem: {
-    color: colours.grey[400],
-    fontFamily: fonts.medium,
-    fontSize: sizes.fontSizePrimary,
-    marginBottom: 8,
   },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pictureAddress } from '../api/addresses';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import { useBitrateLimit } from '../api/useBitrateLimit';
+import { ErrorState } from '../app/controls/ErrorState';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../app/theme';
 import { useSearchStore } from '../state/pagedListStores';
@@ -148,8 +149,8 @@ export function SearchScreen({ navigation }: { navigation: NavigationProp<ParamL
   const insets = useSafeAreaInsets();
   const session = useStore((state) => state.session);
   const searchInput = useSearchStore((state) => state.searchInput);
-  const { albums, artists, songs, answeredTerm } = useCancelableSearch(session, searchInput);
-  const nothingFound = answeredTerm === searchInput && ![albums, artists, songs].some(hasItems);
+  const { albums, artists, songs, answeredTerm, failure, retry } = useCancelableSearch(session, searchInput);
+  const nothingFound = failure === undefined && answeredTerm === searchInput && ![albums, artists, songs].some(hasItems);
   return (
     <ScrollView
       style={styles.fill}
@@ -160,6 +161,7 @@ export function SearchScreen({ navigation }: { navigation: NavigationProp<ParamL
       <SearchBar />
       {searchInput.length > 0 && session ? (
         <View style={styles.results}>
+          {failure !== undefined ? <ErrorState title="Could not search" error={failure} onRetry={retry} /> : null}
           {nothingFound ? <Text style={styles.empty}>Nothing matches “{searchInput}”</Text> : null}
           <RowSongs songs={songs} session={session} />
           <RowNavigation albums={artists} navigation={navigation} navigationDestination="Artist" session={session} />

@@ -19,6 +19,9 @@ interface Props {
   castService: CastService;
 }
 
+/** Every track row is this tall, so a long list can place rows it has not drawn yet. */
+export const songRowHeight = 64;
+
 /** A track row with who plays it and how long; a tap plays it here, or on the receiver while casting. */
 export const SongListItem = memo(function SongListItem({ item, session, bitrateLimit, castClient, castService }: Props) {
   const play = async () => {
@@ -41,7 +44,7 @@ export const SongListItem = memo(function SongListItem({ item, session, bitrateL
         />
       ) : null}
       <View style={styles.text}>
-        <Text style={styles.name}>{item.Name}</Text>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">{item.Name}</Text>
         {details ? (
           <Text style={styles.details} numberOfLines={1} ellipsizeMode="tail">
             {details}
@@ -55,10 +58,10 @@ export const SongListItem = memo(function SongListItem({ item, session, bitrateL
 const styles = StyleSheet.create({
   row: {
     width: '100%',
+    height: songRowHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: sizes.marginListX,
-    paddingVertical: 8,
   },
   image: { width: 48, height: 48, borderRadius: 4, backgroundColor: colours.grey[900] },
   text: { flex: 1, marginLeft: 12 },

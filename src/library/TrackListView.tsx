@@ -4,6 +4,8 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react
 
 import type { BaseItemDto, SessionRecord } from '../api/types';
 import { useBitrateLimit } from '../api/useBitrateLimit';
+import { BackHeader } from '../app/controls/BackHeader';
+import { ErrorState } from '../app/controls/ErrorState';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import type { ItemParams } from '../app/navigation/types';
 import { centredColumn } from '../app/layout';
@@ -25,7 +27,7 @@ interface ViewProps {
 
 /** The album and playlist view; they differ in the list they ask for and in what they highlight. */
 export function TrackListView({ params, session, navigation, kind }: ViewProps) {
-  const { albumInfo, albumItems, similarAlbums, isDownloaded, averageColorRgb } = useGetAlbum(
+  const { albumInfo, albumItems, similarAlbums, isDownloaded, averageColorRgb, failure, retry } = useGetAlbum(
     params.item,
     params.itemId,
     session,
@@ -61,7 +63,12 @@ export function TrackListView({ params, session, navigation, kind }: ViewProps) 
   if (!albumItems || !albumInfo) {
     return (
       <View style={styles.fill} accessibilityLabel={`${kind} screen`}>
-        <LoadingSpinner />
+        <BackHeader navigation={navigation} />
+        {failure !== undefined ? (
+          <ErrorState title={`Could not load this ${kind.toLowerCase()}`} error={failure} onRetry={retry} />
+        ) : (
+          <LoadingSpinner />
+        )}
       </View>
     );
   }

@@ -7,7 +7,7 @@ import { useTracksStore } from '../state/pagedListStores';
 import { useStore } from '../state/store';
 import { useTracksPage } from './libraryPages';
 import { PagedListScreen } from './PagedListScreen';
-import { SongListItem } from './SongListItem';
+import { SongListItem, songRowHeight } from './SongListItem';
 import { usePagedList } from './usePagedList';
 
 export function TracksScreen() {
@@ -22,6 +22,8 @@ export function TracksScreen() {
     ),
     [session, bitrateLimit, castClient, castService],
   );
-  // Track names may take several lines, so these rows are measured.
-  return <PagedListScreen name="Tracks" title="Tracks" list={list} renderRow={renderRow} showFavourites />;
+  // Rows of a known height: measured rows made the list think its end was near and ask for more by itself.
+  return (
+    <PagedListScreen name="Tracks" title="Tracks" list={list} renderRow={renderRow} rowHeight={songRowHeight} showFavourites />
+  );
 }

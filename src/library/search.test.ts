@@ -10,14 +10,14 @@ const kindOf = (url: string): SearchKind =>
 
 /** A server whose answers wait until the test lets them go; it answers even cancelled requests, as a slow network may. */
 function heldServer() {
-  const held: { url: string; init: HttpRequest; answer: (body?: unknown) => void; fail: () => void }[] = [];
+  const held: { url: string; init: HttpRequest; answer: (body?: unknown, status?: number) => void; fail: () => void }[] = [];
   const request = (url: string, init: HttpRequest) =>
     new Promise<Response>((resolve, reject) =>
       held.push({
         url,
         init,
-        answer: (body = { Items: [{ Name: `${termOf(url)} ${kindOf(url)}` }], TotalRecordCount: 1 }) =>
-          resolve(new Response(JSON.stringify(body))),
+        answer: (body = { Items: [{ Name: `${termOf(url)} ${kindOf(url)}` }], TotalRecordCount: 1 }, status = 200) =>
+          resolve(new Response(JSON.stringify(body), { status })),
         fail: () => reject(new TypeError('Failed to fetch')),
       }),
     );
@@ -37,6 +37,7 @@ function searchWith(server: ReturnType<typeof heldServer>) {
     request: server.request,
     createHandle: createCancelHandle,
     onResult: (kind, answer) => shown.push(`${kind}: ${answer.Items?.[0]?.Name}`),
+    onFailure: (error) => shown.push(`failed: ${(error as Error).name} ${(error as { status?: number }).status ?? ''}`.trim()),
   });
   return { search, shown };
 }
@@ -83,18 +84,38 @@ describe('search cancellation order', () => {
     expect(server.held.map((entry) => `${termOf(entry.url)} ${kindOf(entry.url)}`)).toEqual(['ab albums', 'abc artists']);
   });
 
-  it('a failed request ends that search quietly: what it showed stays, the rest is not asked', async () => {
+  it.each<[string, (entry: ReturnType<ReturnType<typeof heldServer>['next']>) => void, string]>([
+    ['no answer', (entry) => entry.fail(), 'failed: TypeError'],
+    ['an error status with a JSON body', (entry) => entry.answer({ Message: 'busy' }, 500), 'failed: ServerStatusError 500'],
+  ])('%s ends that search and says so: what it showed stays, the rest is not asked', async (_, failing, told) => {
     const server = heldServer();
     const { search, shown } = searchWith(server);
     const running = search.start(session, 'brass');
     await settle();
     server.next('brass').answer();
     await settle();
-    server.next('brass').fail();
+    failing(server.next('brass'));
     await running;
-    expect(shown).toEqual(['albums: brass albums']);
+    expect(shown).toEqual(['albums: brass albums', told]);
     expect(server.held).toEqual([]);
     expect(search.searching).toBe(false);
+  });
+
+  it('a search replaced by a newer one has no failure to tell', async () => {
+    const server = heldServer();
+    const { search, shown } = searchWith(server);
+    const first = search.start(session, 'ab');
+    await settle();
+    const second = search.start(session, 'abc');
+    await settle();
+    server.next('ab').fail();
+    await first;
+    for (let n = 0; n < 3; n++) {
+      server.next('abc').answer();
+      await settle();
+    }
+    await second;
+    expect(shown).toEqual(['albums: abc albums', 'artists: abc artists', 'songs: abc songs']);
   });
 });
 

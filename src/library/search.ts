@@ -3,7 +3,14 @@
 // handle go, so a slow superseded search can never show its answers. No React here.
 import { authorizationHeaders } from '../api/authorization';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
-import { createCancelHandle, httpRequest, readJson, type CancelHandle, type HttpRequest } from '../platform/http';
+import {
+  CancelledError,
+  createCancelHandle,
+  httpRequest,
+  readOkJson,
+  type CancelHandle,
+  type HttpRequest,
+} from '../platform/http';
 
 export type SearchKind = 'albums' | 'artists' | 'songs';
 export type SearchResults = Record<SearchKind, ListAnswer<BaseItemDto> | undefined>;
@@ -40,6 +47,8 @@ export interface SearchParts {
   createHandle: () => CancelHandle;
   /** One kind's answer of the search that is still the current one. */
   onResult: (kind: SearchKind, answer: ListAnswer<BaseItemDto>) => void;
+  /** The current search stopped on a failed request; what it set before stays. */
+  onFailure: (error: unknown) => void;
 }
 
 export interface Search {
@@ -51,7 +60,12 @@ export interface Search {
   readonly searching: boolean;
 }
 
-export function createSearch({ request, createHandle = createCancelHandle, onResult }: Partial<SearchParts> & Pick<SearchParts, 'onResult'>): Search {
+export function createSearch({
+  request,
+  createHandle = createCancelHandle,
+  onResult,
+  onFailure = () => undefined,
+}: Partial<SearchParts> & Pick<SearchParts, 'onResult'>): Search {
   const send = request ?? httpRequest;
   let inFlight: CancelHandle | null = null;
 
@@ -64,14 +78,14 @@ export function createSearch({ request, createHandle = createCancelHandle, onRes
       try {
         for (const { kind, address } of searchRequests(session, term)) {
           const response = await send(address, { headers, signal: handle.signal });
-          if (!response.ok) return;
-          const answer = await readJson<ListAnswer<BaseItemDto>>(response);
+          const answer = await readOkJson<ListAnswer<BaseItemDto>>(response);
           // A newer search owns the screen now; this one's answers are dropped.
           if (inFlight !== handle) return;
           onResult(kind, answer);
         }
-      } catch {
-        // No network, cancelled, or not JSON: this search ends here, what it set stays.
+      } catch (error) {
+        // A cancelled search was replaced or left; only the current one has a failure to tell.
+        if (inFlight === handle && !(error instanceof CancelledError)) onFailure(error);
       } finally {
         if (inFlight === handle) inFlight = null;
       }

@@ -70,7 +70,7 @@ it('a failed page is not taken in and can be asked again', async () => {
   await act(async () => undefined);
   expect(result.current.failed).toBe(true);
   expect(result.current.items).toEqual([]);
-  act(() => result.current.retry());
+  act(() => void result.current.retry());
   await waitFor(() => expect(held).toHaveLength(1));
   await answerAll();
   await waitFor(() => expect(result.current.items).toHaveLength(40));

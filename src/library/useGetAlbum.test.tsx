@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SWRConfig } from 'swr';
 
@@ -63,6 +63,28 @@ describe('the album loader', () => {
     const { result } = renderHook(() => useGetAlbum(undefined, 'a1', session), { wrapper });
     await waitFor(() => expect(result.current.albumInfo).toEqual(album));
     expect(ids(result.current.albumItems?.Items)).toEqual(['t2', 't1', 't3']);
+  });
+
+  it.each<[string, boolean, FakeAnswer]>([
+    ['the tracks fail and there is no download', true, { status: 500, body: '' }],
+    ['the item fails and there is no download', false, { status: 503, body: '' }],
+  ])('%s: a failure to show, until a retry gets an answer', async (_case, given, failing) => {
+    let broken = true;
+    installFetch((address) => {
+      const failsNow = broken && (given ? address.includes('ParentId=') : address.includes('/Items/a1?'));
+      if (failsNow) return failing;
+      if (address.includes('/Items/a1?')) return { body: JSON.stringify(album) };
+      return { body: address.includes('/Similar') ? '{"Items":[],"TotalRecordCount":0}' : serverList };
+    });
+    const { result } = renderHook(() => useGetAlbum(given ? album : undefined, 'a1', session), { wrapper });
+    await waitFor(() => expect(result.current.failure).toMatchObject({ status: (failing as { status: number }).status }));
+    expect(result.current.albumInfo === undefined || result.current.albumItems === undefined).toBe(true);
+
+    broken = false;
+    await act(() => result.current.retry());
+    await waitFor(() => expect(result.current.failure).toBeUndefined());
+    expect(ids(result.current.albumItems?.Items)).toEqual(['t1', 't2']);
+    expect(result.current.albumInfo).toEqual(album);
   });
 
   it.each<[ListKind, string]>([

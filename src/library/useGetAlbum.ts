@@ -10,7 +10,7 @@ import { readStoredList, type StoredList } from './storedList';
 /** Albums and folders list their children; a playlist lists its entries in its own order. */
 export type ListKind = 'Album' | 'Playlist';
 
-/** The downloaded copy, read once it is needed; undefined until then. */
+/** The downloaded copy, read once it is needed; undefined until read, empty when unreadable. */
 function useStoredList(itemId: string, needed: boolean): StoredList | undefined {
   const [stored, setStored] = useState<{ id: string; list: StoredList }>();
   useEffect(() => {
@@ -18,7 +18,7 @@ function useStoredList(itemId: string, needed: boolean): StoredList | undefined 
     let current = true;
     readStoredList(useStore.getState().dbService, itemId).then(
       (list) => current && setStored({ id: itemId, list }),
-      () => undefined,
+      () => current && setStored({ id: itemId, list: { tracks: [] } }),
     );
     return () => {
       current = false;
@@ -31,6 +31,8 @@ function useStoredList(itemId: string, needed: boolean): StoredList | undefined 
  * Everything the album view shows of a list: the item (given, fetched, or from its download),
  * its tracks (from the server, or from the download when the server gives none), similar
  * albums, whether it is downloaded, and the header colour ("" until the item is known).
+ * `failure` is set once neither the server nor a download can give the item or its tracks;
+ * `retry` asks the server again for what failed.
  */
 export function useGetAlbum(item: BaseItemDto | undefined, itemId: string, session: SessionRecord, kind: ListKind = 'Album') {
   const client = useStore((state) => state.jellyfinClient);
@@ -38,18 +40,19 @@ export function useGetAlbum(item: BaseItemDto | undefined, itemId: string, sessi
   const { similarAlbums } = client.getSimilarItems(session, itemId);
   const isDownloaded = useCheckParentIsDownloaded(itemId);
 
-  const [fetched, setFetched] = useState<{ id: string; item?: BaseItemDto; failed: boolean }>();
+  const [fetched, setFetched] = useState<{ id: string; item?: BaseItemDto; failed: boolean; error?: unknown }>();
+  const [fetchRound, setFetchRound] = useState(0);
   useEffect(() => {
     if (item) return;
     let current = true;
     client.getSingleItem(session, itemId)().then(
       (answer) => current && setFetched({ id: itemId, item: answer, failed: false }),
-      () => current && setFetched({ id: itemId, failed: true }),
+      (error: unknown) => current && setFetched({ id: itemId, failed: true, error }),
     );
     return () => {
       current = false;
     };
-  }, [item, itemId, client, session]);
+  }, [item, itemId, client, session, fetchRound]);
   const fetchedNow = fetched?.id === itemId ? fetched : undefined;
 
   const serverList = usableList(list.albumItems);
@@ -62,5 +65,15 @@ export function useGetAlbum(item: BaseItemDto | undefined, itemId: string, sessi
   const albumItems: ListAnswer<BaseItemDto> | undefined = serverList ?? (serverFailed ? storedAnswer : undefined);
   const averageColorRgb = useMemo(() => (albumInfo ? headerColour(albumInfo) : ''), [albumInfo]);
 
-  return { albumInfo, albumItems, similarAlbums: usableList(similarAlbums), isDownloaded, averageColorRgb };
+  const storedRead = stored !== undefined;
+  let failure: unknown;
+  if (!albumInfo && fetchedNow?.failed && storedRead) failure = fetchedNow.error ?? new Error('no item');
+  else if (!albumItems && serverFailed && storedRead) failure = list.albumItemsError ?? new SyntaxError('no list');
+
+  const retry = () => {
+    if (fetchedNow?.failed) setFetchRound((round) => round + 1);
+    return list.albumItemsMutate();
+  };
+
+  return { albumInfo, albumItems, similarAlbums: usableList(similarAlbums), isDownloaded, averageColorRgb, failure, retry };
 }

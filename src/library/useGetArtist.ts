@@ -8,36 +8,53 @@ import { headerColour } from './headerColour';
 /**
  * An artist's item (given, or fetched by id when opened from an album header or an address),
  * its own albums, the albums it appears on, similar artists, and the header colour ("" until
- * the item is known).
+ * the item is known). `failure` is set once the item or one of its album lists could not be had;
+ * `retry` asks again for what failed.
  */
 export function useGetArtist(item: BaseItemDto | undefined, itemId: string, session: SessionRecord) {
   const client = useStore((state) => state.jellyfinClient);
-  const { artistItems } = client.getArtistItems(session, itemId);
-  const { appearsOnItems } = client.getAppearsOn(session, itemId);
+  const own = client.getArtistItems(session, itemId);
+  const appearsOn = client.getAppearsOn(session, itemId);
   const { similarArtists } = client.getSimilarArtists(session, itemId);
 
-  const [fetched, setFetched] = useState<{ id: string; item: BaseItemDto }>();
+  const [fetched, setFetched] = useState<{ id: string; item?: BaseItemDto; error?: unknown }>();
+  const [fetchRound, setFetchRound] = useState(0);
   useEffect(() => {
     if (item) return;
     let current = true;
     client.getSingleItem(session, itemId)().then(
       (answer) => current && setFetched({ id: itemId, item: answer }),
-      // The spinner stays; a later showing asks again.
-      () => undefined,
+      (error: unknown) => current && setFetched({ id: itemId, error: error ?? new Error('no item') }),
     );
     return () => {
       current = false;
     };
-  }, [item, itemId, client, session]);
+  }, [item, itemId, client, session, fetchRound]);
+  const fetchedNow = fetched?.id === itemId ? fetched : undefined;
 
-  const artistInfo = item ?? (fetched?.id === itemId ? fetched.item : undefined);
+  const artistInfo = item ?? fetchedNow?.item;
+  const artistItems = usableList(own.artistItems);
+  const appearsOnItems = usableList(appearsOn.appearsOnItems);
+  const listFailure = (answer: { data: unknown; error: unknown; usable: unknown }) =>
+    answer.usable ? undefined : (answer.error ?? (answer.data !== undefined ? new SyntaxError('no list') : undefined));
+  const failure =
+    (artistInfo ? undefined : fetchedNow?.error) ??
+    listFailure({ data: own.artistItems, error: own.artistItemsError, usable: artistItems }) ??
+    listFailure({ data: appearsOn.appearsOnItems, error: appearsOn.appearsOnItemsError, usable: appearsOnItems });
+
+  const retry = () => {
+    if (fetchedNow?.error !== undefined) setFetchRound((round) => round + 1);
+    return Promise.all([own.artistItemsMutate(), appearsOn.appearsOnItemsMutate()]);
+  };
   const averageColorRgb = useMemo(() => (artistInfo ? headerColour(artistInfo) : ''), [artistInfo]);
 
   return {
     artistInfo,
-    artistItems: usableList(artistItems),
-    appearsOnItems: usableList(appearsOnItems),
+    artistItems,
+    appearsOnItems,
     similarArtists: usableList(similarArtists),
     averageColorRgb,
+    failure,
+    retry,
   };
 }

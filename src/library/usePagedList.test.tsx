@@ -87,7 +87,7 @@ it('states an answer without Items, keeps its rows, and takes the page when aske
   act(() => hook.result.current.onEndReached());
   expect(rows()).toHaveLength(40);
 
-  act(() => hook.result.current.retry());
+  act(() => void hook.result.current.retry());
   await waitFor(() => expect(rows()).toHaveLength(80));
   expect(hook.result.current.failed).toBe(false);
 });

@@ -48,6 +48,8 @@ export interface PagedList {
   query: ListQuery;
   /** The page asked for last could not be had: a failed fetch, or an answer that is no list. */
   failed: boolean;
+  /** Why it failed, for the user: the fetch's error, or the answer that is no list. */
+  failure: unknown;
   /** The page asked for last is on its way. */
   loadingPage: boolean;
   /** A refresh of the first page has not been answered yet. */
@@ -56,7 +58,7 @@ export interface PagedList {
   /** Pull-to-refresh: the first page of the same query again. */
   refresh: () => void;
   /** Asks again for the page that failed. */
-  retry: () => void;
+  retry: () => Promise<unknown>;
   /** A new sort, order, filter or search term: the list starts again from its first page. */
   changeQuery: (change: Partial<ListQuery>) => void;
 }
@@ -134,11 +136,12 @@ export function usePagedList(store: PagedListStore, usePage: UsePage): PagedList
     allItems,
     query: { sortBy, sortOrder, filters, searchTerm },
     failed: pageFailed(page),
+    failure: pageFailed(page) ? (page.error ?? new SyntaxError('no list')) : undefined,
     loadingPage: page.loading,
     refreshing: local.current.refresh !== 'none',
     onEndReached: () => apply(endReached(model(), store.getState().sortBy)),
     refresh: () => apply(refreshList(model())),
-    retry: () => void asPromise(page.refresh).catch(() => undefined),
+    retry: () => asPromise(page.refresh).catch(() => undefined),
     changeQuery: (change) => {
       const state = store.getState();
       if (change.sortBy !== undefined) state.setSortBy(change.sortBy);

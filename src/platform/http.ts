@@ -25,6 +25,19 @@ export class CancelledError extends Error {
   }
 }
 
+/** An answer with an error status: the server was reached but refused or failed the request. */
+export class ServerStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`The server answered with status ${status}`);
+    this.name = 'ServerStatusError';
+  }
+}
+
+/** Whether the app itself was loaded over https (a web page); browsers then refuse plain http servers. */
+export function pageIsSecure(): boolean {
+  return (globalThis as { location?: { protocol?: string } }).location?.protocol === 'https:';
+}
+
 /** A handle that cancels the requests given its signal. */
 export interface CancelHandle {
   signal: AbortSignal;
@@ -54,6 +67,9 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
   }
 }
 
+/** A 2xx status. */
+export const answeredOk = (response: Pick<Response, 'status'>) => response.status >= 200 && response.status < 300;
+
 /** Parses a body as JSON; rejects with a SyntaxError naming the address when it is not JSON. */
 export async function readJson<T>(response: Response): Promise<T> {
   const text = await response.text();
@@ -62,4 +78,10 @@ export async function readJson<T>(response: Response): Promise<T> {
   } catch {
     throw new SyntaxError(`The server's answer from ${response.url || 'the server'} is not JSON`);
   }
+}
+
+/** Like readJson, but an error status rejects with ServerStatusError whatever the body holds. */
+export async function readOkJson<T>(response: Response): Promise<T> {
+  if (!answeredOk(response)) throw new ServerStatusError(response.status);
+  return readJson<T>(response);
 }

@@ -1,4 +1,5 @@
 import { fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BaseItemDto } from '../api/types';
@@ -61,7 +62,7 @@ function Screen() {
   useInitializeDb();
   return (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <DownloadsScreen />
+      <DownloadsScreen navigation={{} as ComponentProps<typeof DownloadsScreen>['navigation']} />
     </SafeAreaProvider>
   );
 }

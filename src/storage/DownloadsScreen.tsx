@@ -1,6 +1,8 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackHeader } from '../app/controls/BackHeader';
 import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import { colours, fonts, sizes } from '../app/theme';
@@ -10,7 +12,7 @@ import { DownloadItemRow } from './DownloadItemRow';
 import { useGetDownloadItems } from './useGetDownloadItems';
 
 /** What has been downloaded and how far each list got; shows every change within a second. */
-export function DownloadsScreen() {
+export function DownloadsScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const insets = useSafeAreaInsets();
   const dbService = useStore((state) => state.dbService);
   const { downloadItems, gotDownloadItems } = useGetDownloadItems(true);
@@ -21,25 +23,24 @@ export function DownloadsScreen() {
   };
 
   return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 }}
-      accessibilityLabel="Downloads screen"
-    >
-      <Text style={styles.title} accessibilityRole="header">
-        Downloads
-      </Text>
-      <ButtonVesk title="Re-trigger downloads" onPress={retrigger} />
-      {!gotDownloadItems ? (
-        <View style={styles.spinner}>
-          <LoadingSpinner />
-        </View>
-      ) : downloadItems && downloadItems.length > 0 ? (
-        downloadItems.map((item) => <DownloadItemRow key={item.id} item={item} dbService={dbService} />)
-      ) : (
-        <Text style={styles.empty}>You have no downloads</Text>
-      )}
-    </ScrollView>
+    <View style={styles.fill} accessibilityLabel="Downloads screen">
+      <BackHeader navigation={navigation} />
+      <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: 8, paddingBottom: insets.bottom + 24 }}>
+        <Text style={styles.title} accessibilityRole="header">
+          Downloads
+        </Text>
+        <ButtonVesk title="Re-trigger downloads" onPress={retrigger} />
+        {!gotDownloadItems ? (
+          <View style={styles.spinner}>
+            <LoadingSpinner />
+          </View>
+        ) : downloadItems && downloadItems.length > 0 ? (
+          downloadItems.map((item) => <DownloadItemRow key={item.id} item={item} dbService={dbService} />)
+        ) : (
+          <Text style={styles.empty}>You have no downloads</Text>
+        )}
+      </ScrollView>
+    </View>
   );
 }
 
