@@ -56,7 +56,8 @@ export function createNativeFiles(load: () => BlobUtil, os: string = Platform.OS
 
     download({ fromUrl, toFile, headers, progressInterval, onBegin, onProgress }): TransferJob {
       const task = load()
-        .config({ path: toFile, overwrite: true, IOSBackgroundTask: true, Progress: { interval: progressInterval } })
+        // A redirect is not followed: the authorization headers would go along to wherever it points.
+        .config({ path: toFile, overwrite: true, IOSBackgroundTask: true, followRedirect: false, Progress: { interval: progressInterval } })
         .fetch('GET', fromUrl, headers ?? {});
       let begun = false;
       const begin = (response: TransferResponse) => {
