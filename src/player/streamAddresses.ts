@@ -27,3 +27,26 @@ export function streamTypeFor(bitrate: number): StreamType {
 export function isTranscodedAddress(url: string): boolean {
   return url.includes('&static=false');
 }
+
+const tokenParameter = /^(api_key|apikey)=/i;
+
+/** The address without its token, as it may be kept on the device. */
+export function withoutToken(address: string): string {
+  const query = address.indexOf('?');
+  if (query < 0) return address;
+  const kept = address
+    .slice(query + 1)
+    .split('&')
+    .filter((parameter) => !tokenParameter.test(parameter));
+  return kept.length ? `${address.slice(0, query)}?${kept.join('&')}` : address.slice(0, query);
+}
+
+/**
+ * A kept address with the current session's token in place of whatever it held. Only this server's
+ * addresses get it: a downloaded file or another host's address stays as it is, without any token.
+ */
+export function withSessionToken(address: string, session: Pick<SessionRecord, 'hostname' | 'accessToken'>): string {
+  const bare = withoutToken(address);
+  if (!session.hostname || !session.accessToken || !bare.startsWith(`${session.hostname}/`)) return bare;
+  return withApiKeyCompanion(`${bare}${bare.includes('?') ? '&' : '?'}api_key=${session.accessToken}`, session.accessToken);
+}

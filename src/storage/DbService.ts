@@ -267,13 +267,18 @@ export class DbService {
     return row?.value == null ? undefined : String(row.value);
   }
 
+  /**
+   * Empties every table, then rebuilds the file so that nothing of the rows stays readable in it,
+   * not even pages freed before deletes were made to overwrite.
+   */
   async deleteAllRows(db: DbConnection): Promise<void> {
     // Issued together: the file's queue keeps them in this order.
-    await Promise.all(
-      [TableName.CustomLists, TableName.KeyValue, TableName.ParentItems, TableName.SingleItems].map((table) =>
+    await Promise.all([
+      ...[TableName.CustomLists, TableName.KeyValue, TableName.ParentItems, TableName.SingleItems].map((table) =>
         runQuietly(db, `DELETE FROM ${table}`, []),
       ),
-    );
+      db?.exec('VACUUM').catch(() => undefined),
+    ]);
   }
 
   async saveCustomList(list: CustomList): Promise<RunResult | undefined> {
