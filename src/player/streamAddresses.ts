@@ -1,6 +1,7 @@
 // The addresses the audio engine fetches. The token travels in the address because the engine
 // cannot add headers everywhere (native media players, the cast receiver).
 import { withApiKeyCompanion } from '../api/authorization';
+import { idPart } from '../api/itemIds';
 import type { SessionRecord } from '../api/types';
 import { noBitrateLimit } from '../app/constants';
 import { StreamType } from './types';
@@ -13,7 +14,7 @@ export function streamAddress(session: StreamSession, bitrate: number, itemId: s
   const direct = bitrate === noBitrateLimit;
   const container = direct ? '&Container=mp3,aac,flac,wav,ogg' : '';
   const address =
-    `${hostname}/audio/${itemId}/universal?UserId=${userId}&MaxStreamingBitrate=${bitrate.toFixed(0)}` +
+    `${hostname}/audio/${idPart(itemId)}/universal?UserId=${idPart(userId)}&MaxStreamingBitrate=${bitrate.toFixed(0)}` +
     `${container}&TranscodingContainer=ts&TranscodingProtocol=hls&AudioCodec=mp3&static=${direct}` +
     `&deviceId=${deviceId}&api_key=${accessToken}`;
   return withApiKeyCompanion(address, accessToken);
