@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { readCredentials } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { DtoBuilder } from './dto.ts';
+import { redactTokens } from './exposure.ts';
 import { Faults } from './faults.ts';
 import { Library } from './library/library.ts';
 import { loadLibraryData } from './library/load.ts';
@@ -34,12 +35,14 @@ export interface DemoServerOptions {
   legacyAuth?: boolean;
   /** Fault spec, see faults.ts or the README. */
   faults?: string;
-  /** File that gets one line per request: `METHOD path?query` as received. */
+  /** File that gets one line per request: `METHOD path?query` as received, tokens replaced by `***`. */
   requestLog?: string;
   /** Where the generated media and transcodes live (default demo-server/.cache). */
   cacheDir?: string;
-  /** Where error lines and notices go (default stderr). */
+  /** Where error lines and notices go (default stderr); tokens in them are replaced by `***`. */
   log?: (line: string) => void;
+  /** Serve /__debug/* to programs on this machine (default off). */
+  debugRoutes?: boolean;
   serverName?: string;
 }
 
@@ -64,7 +67,8 @@ export interface DemoServer {
 const SERVER_ID = stableId('server', 'vesk-demo');
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const log = options.log ?? ((line: string) => process.stderr.write(`[demo-server] ${line}\n`));
+  const write = options.log ?? ((line: string) => process.stderr.write(`[demo-server] ${line}\n`));
+  const log = (line: string) => write(redactTokens(line));
   const legacyAuth = options.legacyAuth ?? true;
   const cacheDir = options.cacheDir ?? process.env.VESK_DEMO_CACHE ?? DEFAULT_CACHE_DIR;
   const state = new State();
@@ -119,7 +123,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   app.addHook('onRequest', async (req, reply) => {
     req.q = new Query(req.raw.url ?? '/');
     const path = req.url.split('?')[0];
-    if (logFd !== undefined && !path.startsWith('/__debug')) writeSync(logFd, `${req.method} ${req.raw.url}\n`);
+    if (logFd !== undefined && !path.startsWith('/__debug')) writeSync(logFd, redactTokens(`${req.method} ${req.raw.url}\n`));
     if (req.headers['access-control-request-private-network']) reply.header('access-control-allow-private-network', 'true');
     const creds = readCredentials(req.headers, req.q, legacyAuth);
     req.client = creds.info;
@@ -236,7 +240,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   registerVideo(app, ctx, new VideoTranscoder(cacheDir));
   registerActions(app, ctx);
   registerSocket(app, ctx);
-  registerDebug(app, ctx, reset);
+  if (options.debugRoutes) registerDebug(app, ctx, reset);
 
   let url: string | undefined;
   const server: DemoServer = {
