@@ -59,7 +59,7 @@ export function registerDebug(app: FastifyInstance, ctx: Ctx, reset: () => void)
 
   const setFaults = (spec: string) => {
     try {
-      ctx.faults.set(spec);
+      ctx.faults.set(spec, { networkSent: true });
     } catch (e) {
       throw new HttpError(400, (e as Error).message, { error: (e as Error).message });
     }
