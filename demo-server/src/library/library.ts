@@ -1,6 +1,7 @@
 // The in-memory library and its query engine. Lists per item type are kept
 // sorted by the orders the app asks for, so a page of a 300,000-track library is
 // a filtered walk over a ready-made order rather than a sort per request.
+import { maySee } from './playlistAccess.ts';
 import type { LibraryData } from './build.ts';
 import { cleanNameOf } from './names.ts';
 import type { ItemKind, LibItem } from './types.ts';
@@ -14,9 +15,17 @@ export interface PlaylistEntry {
   itemId: string;
 }
 
+export interface PlaylistShare {
+  userId: string;
+  canEdit: boolean;
+}
+
 export interface Playlist {
   id: string;
   ownerId: string;
+  shares: PlaylistShare[];
+  /** Every user may see it (not change it). */
+  openAccess: boolean;
   entries: PlaylistEntry[];
 }
 
@@ -291,6 +300,8 @@ export class Library {
       this.playlists.set(seed.id, {
         id: seed.id,
         ownerId: this.userIdByName(seed.owner),
+        shares: [],
+        openAccess: false,
         entries: seed.itemIds.map((itemId) => ({ entryId: randomHex(), itemId })),
       });
     }
@@ -414,6 +425,11 @@ export class Library {
       : ([...this.byType.keys()].filter((t) => !NOT_IN_TREE.has(t)) as ItemKind[]);
     const viewer = q.viewer;
     const checks: ((it: LibItem) => boolean)[] = [];
+    // Other users' playlists are not listed unless shared or open.
+    checks.push((it) => {
+      const pl = it.type === 'Playlist' ? this.playlists.get(it.id) : undefined;
+      return !pl || maySee(pl, viewer.id);
+    });
     if (!typeScoped && q.includeTypes.length) {
       const set = new Set(q.includeTypes);
       checks.push((it) => set.has(it.type));
