@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { readCredentials } from './auth.ts';
@@ -21,6 +21,7 @@ import { registerSystem } from './routes/system.ts';
 import { registerVideo } from './routes/video.ts';
 import { State } from './state.ts';
 import { Transcoder } from './transcode.ts';
+import { TranscodeCache, type TranscodeCacheOptions } from './transcodeCache.ts';
 import { HttpError } from './util/errors.ts';
 import { stableId } from './util/ids.ts';
 import { VideoTranscoder } from './video/hls.ts';
@@ -41,6 +42,8 @@ export interface DemoServerOptions {
   cacheDir?: string;
   /** Where error lines and notices go (default stderr); tokens in them are replaced by `***`. */
   log?: (line: string) => void;
+  /** ffmpeg runs at once (default 2) and transcodes kept on disk (default 200). */
+  transcodes?: TranscodeCacheOptions;
   /** Serve /__debug/* to programs on this machine (default off). */
   debugRoutes?: boolean;
   serverName?: string;
@@ -80,11 +83,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     log(`large library indexed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
   const faults = new Faults(options.faults);
+  // Audio and video share one limit on ffmpeg runs and one on kept outputs.
+  const transcodes = new TranscodeCache(join(cacheDir, 'transcode'), options.transcodes);
   const ctx: Ctx = {
     lib: library,
     state,
     dto: new DtoBuilder(library, state, SERVER_ID),
-    transcoder: new Transcoder(cacheDir),
+    transcoder: new Transcoder(cacheDir, transcodes),
     faults,
     legacyAuth,
     serverId: SERVER_ID,
@@ -237,7 +242,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   registerSystem(app, ctx);
   registerItems(app, ctx);
   registerMedia(app, ctx);
-  registerVideo(app, ctx, new VideoTranscoder(cacheDir));
+  registerVideo(app, ctx, new VideoTranscoder(cacheDir, transcodes));
   registerActions(app, ctx);
   registerSocket(app, ctx);
   if (options.debugRoutes) registerDebug(app, ctx, reset);
