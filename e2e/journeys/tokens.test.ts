@@ -1,5 +1,7 @@
-// The access token is the user's password: nothing of it stays in the browser after sign-out,
-// and no request hands it to another host when the server (or a proxy) redirects there.
+// The access token is the user's password: nothing of it stays in the browser after sign-out, no
+// request hands it to another host when the server (or a proxy) redirects there, a sign-out the
+// server did not hear still ends it there later, and what links and answers carry cannot steer a
+// request to another endpoint or open another scheme.
 import assert from 'node:assert/strict';
 import { createServer, request as forward, type IncomingHttpHeaders, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -96,14 +98,29 @@ describe('after playing streamed tracks and signing out', () => {
   let app: AppSession;
   let page: Page;
   let token: () => string | undefined;
+  const asked: string[] = [];
   before(async () => {
     app = await openApp('/');
     page = app.page;
     token = watchToken(page);
+    page.on('request', (request) => {
+      if (request.url().startsWith(serverUrl())) asked.push(request.url());
+    });
     await signInToHome(page, 'demo');
   });
   after(() => app?.close());
   const step = stepsShooting(() => app, 'tokens-at-rest-failure');
+
+  step('crafted links send no request to other endpoints', async () => {
+    const album = await findItem('Harbour Lights', 'MusicAlbum');
+    for (const link of ['/book/..%2F..%2FSystem%2FInfo%3F', '/library/album/..%2F..%2F..%2FSessions%2FLogout%3F']) {
+      await navigateInApp(page, link);
+      // Whatever the crafted screen asks for is asked while it opens, before the next one shows.
+      await navigateInApp(page, `/home/album/${album.Id}`);
+      await screenOf(page, 'Album').last().getByRole('heading', { name: 'Harbour Lights' }).waitFor();
+    }
+    assert.deepEqual(asked.filter((url) => /\/System\/Info|\/Sessions\/Logout/i.test(new URL(url).pathname)), []);
+  });
 
   step('the saved queue holds the stream addresses without the token', async () => {
     const album = await findItem('Harbour Lights', 'MusicAlbum');
@@ -120,14 +137,18 @@ describe('after playing streamed tracks and signing out', () => {
     assert.ok(!queue.includes(secret), 'the saved queue holds the token');
   });
 
-  step('the token text is nowhere in the files, localStorage or IndexedDB', async () => {
+  step('the token text is nowhere in the files, localStorage or IndexedDB, and no answer is in the HTTP cache', async () => {
     const secret = token()!;
+    const list = asked.find((url) => /\/Users\/\w+\/Items\?ParentId=/.test(url))!;
     await navigateInApp(page, '/settings');
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByLabel('hostname input').waitFor();
     const wiped = await waitForAppDatabase(page, (db) => Object.values(rowCounts(db)).every((n) => n === 0));
     assert.ok(wiped, 'the database was never emptied');
     assert.deepEqual(await placesHolding(page, secret), []);
+    // Taken from the cache if it is there at all; else it goes to the server, which wants a token.
+    const cached = await page.evaluate((address) => fetch(address, { cache: 'force-cache' }).then((answer) => answer.status), list);
+    assert.equal(cached, 401);
   });
 });
 
@@ -142,7 +163,7 @@ async function listen(handler: RequestListener) {
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
-describe('a proxy that redirects to another host', () => {
+describe('through a proxy that redirects to another host, then goes down', () => {
   let app: AppSession;
   let page: Page;
   let proxy: Awaited<ReturnType<typeof listen>>;
@@ -150,6 +171,7 @@ describe('a proxy that redirects to another host', () => {
   const reachedElsewhere: Seen[] = [];
   const redirected: Seen[] = [];
   let redirecting: (request: Seen) => boolean = () => false;
+  let down = false;
   let token: string | undefined;
 
   before(async () => {
@@ -165,6 +187,10 @@ describe('a proxy that redirects to another host', () => {
     });
     const upstream = new URL(serverUrl());
     proxy = await listen((request, response) => {
+      if (down) {
+        request.socket.destroy();
+        return;
+      }
       const seen = { path: request.url ?? '', headers: request.headers };
       token = tokenIn(request.headers) ?? token;
       if (request.method !== 'OPTIONS' && redirecting(seen)) {
@@ -217,5 +243,40 @@ describe('a proxy that redirects to another host', () => {
     assert.ok(token, 'no token went through the proxy');
     const leaks = reachedElsewhere.filter((seen) => JSON.stringify(seen).includes(token!));
     assert.deepEqual(leaks, []);
+  });
+
+  // Routing turns the browser's HTTP cache off, so this stays out of the journey that looks into it.
+  step('only http and https links from the server are offered', async () => {
+    const movie = await findItem('Glass Harbour', 'Movie');
+    // The server's answer, with one link of another scheme added.
+    await page.route(new RegExp(`/Items/${movie.Id}\\?`), async (route) => {
+      const answer = await route.fetch();
+      const item = await answer.json();
+      item.ExternalUrls = [...(item.ExternalUrls ?? []), { Name: 'Run script', Url: 'javascript:document.title="opened"' }];
+      await route.fulfill({ response: answer, json: item });
+    });
+    await navigateInApp(page, `/library/movie/${movie.Id}`);
+    const detail = screenOf(page, 'Movie').last();
+    await detail.getByRole('link', { name: 'Demo catalogue' }).waitFor();
+    assert.equal(await detail.getByText('Run script').count(), 0);
+  });
+
+  step('a sign-out while the server cannot be reached ends the token once it can', async () => {
+    redirecting = () => false;
+    const ended = token!;
+    const works = async () =>
+      (await fetch(`${serverUrl()}/System/Info`, { headers: { Authorization: `MediaBrowser Token="${ended}"` } })).status === 200;
+    await navigateInApp(page, '/settings');
+    down = true;
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByLabel('hostname input').waitFor();
+    assert.ok(await works(), 'the server heard the sign-out after all');
+    down = false;
+    await page.reload();
+    await page.getByLabel('hostname input').waitFor();
+    let stillWorks = true;
+    const deadline = Date.now() + 20_000;
+    while ((stillWorks = await works()) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(stillWorks, false, 'the token still works on the server');
   });
 });
