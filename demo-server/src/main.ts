@@ -1,6 +1,6 @@
 // npm run demo-server -- [--port N] [--host H] [--large] [--no-legacy-auth] [--faults SPEC] [--request-log FILE] [--debug-routes]
 import { networkInterfaces } from 'node:os';
-import { networkNotice } from './exposure.ts';
+import { networkNotice, redactTokens } from './exposure.ts';
 import { parseFaults } from './faults.ts';
 import { createDemoServer } from './server.ts';
 
@@ -118,8 +118,8 @@ const notice = networkNotice(args.host, USERS);
 if (notice) process.stderr.write(`${notice}\n`);
 
 // A demo server that falls over mid-test helps nobody: report and carry on.
-process.on('uncaughtException', (e) => process.stderr.write(`[demo-server] uncaught: ${e.stack ?? e}\n`));
-process.on('unhandledRejection', (e) => process.stderr.write(`[demo-server] unhandled rejection: ${(e as Error)?.stack ?? e}\n`));
+process.on('uncaughtException', (e) => process.stderr.write(redactTokens(`[demo-server] uncaught: ${e.stack ?? e}\n`)));
+process.on('unhandledRejection', (e) => process.stderr.write(redactTokens(`[demo-server] unhandled rejection: ${(e as Error)?.stack ?? e}\n`)));
 
 const shutdown = () => {
   server.stop().finally(() => process.exit(0));

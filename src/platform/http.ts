@@ -93,7 +93,7 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
     }
     // Browsers hide a manual redirect's target; platforms that follow anyway tell where they ended.
     if (response.type === 'opaqueredirect') throw new RedirectError(null);
-    if (response.redirected && originOf(response.url) !== origin) throw new RedirectError(response.url);
+    if (response.url && originOf(response.url) !== origin) throw new RedirectError(response.url);
     const target = redirectTarget(response, address);
     if (target === null) return response;
     // A redirected POST would turn into a GET; only plain reads are followed, and only at home.
