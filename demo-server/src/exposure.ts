@@ -17,12 +17,23 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/** True for a page served from this machine, as a browser names it in the Origin header. */
+function isLocalPage(origin: string): boolean {
+  try {
+    const { hostname } = new URL(origin);
+    return hostname === 'localhost' || isLoopback(hostname.replace(/^\[|\]$/g, ''));
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Debug routes answer only programs on this machine. A browser always names the page's origin,
- * so a web page that calls them (from this machine too) is refused as well.
+ * Debug routes answer only programs on this machine. A browser names the page's origin, so a web
+ * page from elsewhere that calls them (through a browser on this machine) is refused as well.
  */
 export async function localProgramsOnly(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (isLoopback(req.socket.remoteAddress) && req.headers.origin === undefined) return;
+  const origin = req.headers.origin;
+  if (isLoopback(req.socket.remoteAddress) && (origin === undefined || isLocalPage(origin))) return;
   req.failReason = 'debug routes answer only programs on this machine';
   await reply.code(403).send();
 }

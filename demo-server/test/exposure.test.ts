@@ -23,7 +23,7 @@ describe('debug routes', async () => {
     for (const [method, path] of debugCalls) assert.equal((await off.send(method, path)).status, 404, path);
   });
 
-  test('answer a program on this machine, but no other machine and no web page', async () => {
+  test('answer a program or a page on this machine, but no other machine and no page from elsewhere', async () => {
     const elsewhere = { remoteAddress: '192.168.1.30' };
     for (const [method, path] of debugCalls) {
       const inject = (extra: object) => on.server.app.inject({ method: method as 'GET', url: path, ...extra });
@@ -32,6 +32,12 @@ describe('debug routes', async () => {
     }
     assert.equal((await on.get('/__debug/state')).json<{ faults: string }>().faults, '', 'nothing was switched');
     assert.equal((await on.send('POST', '/__debug/token?user=demo')).status, 200);
+    for (const origin of ['http://127.0.0.1:8081', 'http://localhost:19006', 'http://[::1]:8081']) {
+      assert.equal((await on.get('/__debug/state', undefined, { origin })).status, 200, `a page from ${origin}`);
+    }
+    for (const origin of ['http://127.0.0.1.evil.example', 'null']) {
+      assert.equal((await on.get('/__debug/state', undefined, { origin })).status, 403, `a page from ${origin}`);
+    }
   });
 });
 
