@@ -82,8 +82,12 @@ async function miniPlayer(page: Page): Promise<Locator> {
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`\\b${name}$`) });
 
 async function openAlbum(page: Page, name: string) {
-  await tab(page, 'Library').click();
   const shown = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  // A press on the tab in front takes its stack back to the first screen; until that has happened
+  // the album screen may still be seen, and its Back button then vanishes under the click.
+  const inFront = (await tab(page, 'Library').getAttribute('aria-selected')) === 'true';
+  await tab(page, 'Library').click();
+  if (inFront) await shown('LibraryLanding screen').waitFor();
   await shown('LibraryLanding screen').or(shown('Albums screen')).or(shown('Album screen')).first().waitFor();
   if (await shown('Album screen').isVisible()) {
     await shown('Album screen').getByRole('button', { name: 'Back' }).first().click();
