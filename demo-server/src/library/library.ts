@@ -425,11 +425,14 @@ export class Library {
       : ([...this.byType.keys()].filter((t) => !NOT_IN_TREE.has(t)) as ItemKind[]);
     const viewer = q.viewer;
     const checks: ((it: LibItem) => boolean)[] = [];
-    // Other users' playlists are not listed unless shared or open.
-    checks.push((it) => {
-      const pl = it.type === 'Playlist' ? this.playlists.get(it.id) : undefined;
-      return !pl || maySee(pl, viewer.id);
-    });
+    // Other users' playlists are not listed unless shared or open. Only asked where playlists can
+    // be among the results, so other lists keep their quick path without any check.
+    if (types.includes('Playlist')) {
+      checks.push((it) => {
+        const pl = it.type === 'Playlist' ? this.playlists.get(it.id) : undefined;
+        return !pl || maySee(pl, viewer.id);
+      });
+    }
     if (!typeScoped && q.includeTypes.length) {
       const set = new Set(q.includeTypes);
       checks.push((it) => set.has(it.type));
