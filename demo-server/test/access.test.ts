@@ -40,6 +40,8 @@ describe('playlists', () => {
       }
       const listed = await t.get(`/Users/${users[name].userId}/Items?IncludeItemTypes=Playlist&Recursive=true`, users[name].token);
       assert.deepEqual(names(listed), [], `${name} is not shown demo's playlists`);
+      const entries = await t.get(`/Users/${users[name].userId}/Items?ParentId=${mix}`, users[name].token);
+      assert.deepEqual(names(entries), [], `${name} is not shown the entries as children either`);
     }
     assert.equal((await entryIds(mix)).length, 6, 'the entries are all still there');
   });

@@ -402,9 +402,9 @@ export class Library {
       source = q.ids.map((id) => this.byId.get(id)).filter((x): x is LibItem => !!x);
       presorted = spec.length === 0;
     } else if (q.parentId && this.playlists.has(q.parentId)) {
-      // Playlists keep the user's order whatever SortBy says.
+      // Playlists keep the user's order whatever SortBy says; one the user may not see holds nothing.
       const pl = this.playlists.get(q.parentId)!;
-      const pairs = pl.entries
+      const pairs = (maySee(pl, q.viewer.id) ? pl.entries : [])
         .map((e) => [e.entryId, this.byId.get(e.itemId)] as const)
         .filter((p): p is readonly [string, LibItem] => !!p[1]);
       source = pairs.map((p) => p[1]);
