@@ -47,7 +47,8 @@ export async function startDemoServer(name: string, extraArgs: string[] = []): P
   const requestLog = join(artifacts, `${name}-requests.log`);
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join(root, 'demo-server/src/main.ts'), '--port', String(port), '--request-log', requestLog, ...extraArgs],
+    // The journeys read and switch the server through its debug routes.
+    ['--import', 'tsx', join(root, 'demo-server/src/main.ts'), '--port', String(port), '--request-log', requestLog, '--debug-routes', ...extraArgs],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = `http://127.0.0.1:${port}`;

@@ -7,8 +7,10 @@
 //   delay:A-B    wait a random time between A and B milliseconds
 //   badjson:P    replace a share P of JSON answers with a body that is not JSON
 //   drop:P       cut the connection of a share P of answers halfway through the body
-//   path:REGEX   only requests whose path matches REGEX are affected (default: all but /__debug)
+//   path:REGEX   only requests whose path matches REGEX are affected (default: all but /__debug);
+//                a fault list sent over the network takes the subset of pathPattern.ts
 //   seed:N       make the random choices repeatable
+import { safePathPattern } from './pathPattern.ts';
 import { seededRandom } from './util/ids.ts';
 
 export type FaultKind = 'status' | 'badjson' | 'drop';
@@ -18,7 +20,7 @@ export interface FaultRules {
   delay?: [number, number];
   badjson: number;
   drop: number;
-  path?: RegExp;
+  path?: { test(path: string): boolean };
   seed?: number;
   spec: string;
 }
@@ -29,7 +31,8 @@ export interface FaultDecision {
   status?: number;
 }
 
-export function parseFaults(spec: string): FaultRules {
+/** `networkSent`: the list came from a request, so its path pattern must not be able to stall the server. */
+export function parseFaults(spec: string, { networkSent = false } = {}): FaultRules {
   const rules: FaultRules = { statuses: [], badjson: 0, drop: 0, spec: spec.trim() };
   const share = (v: string, rule: string) => {
     const n = Number(v);
@@ -50,7 +53,7 @@ export function parseFaults(spec: string): FaultRules {
       rules.delay = [Math.min(lo, hi), Math.max(lo, hi)];
     } else if (name === 'badjson') rules.badjson = share(value, raw);
     else if (name === 'drop') rules.drop = share(value, raw);
-    else if (name === 'path') rules.path = new RegExp(value, 'i');
+    else if (name === 'path') rules.path = networkSent ? safePathPattern(value) : new RegExp(value, 'i');
     else if (name === 'seed') rules.seed = Number(value);
     else throw new Error(`fault rule "${raw}": unknown rule "${name}"`);
   }
@@ -67,8 +70,8 @@ export class Faults {
     if (spec) this.set(spec);
   }
 
-  set(spec: string | undefined): void {
-    this.rules = spec && spec.trim() ? parseFaults(spec) : undefined;
+  set(spec: string | undefined, options: { networkSent?: boolean } = {}): void {
+    this.rules = spec && spec.trim() ? parseFaults(spec, options) : undefined;
     this.random = this.rules?.seed !== undefined ? seededRandom(this.rules.seed) : Math.random;
   }
 

@@ -1,14 +1,18 @@
-// npm run demo-server -- [--port N] [--host H] [--large] [--no-legacy-auth] [--faults SPEC] [--request-log FILE]
+// npm run demo-server -- [--port N] [--host H] [--large] [--no-legacy-auth] [--faults SPEC] [--request-log FILE] [--debug-routes]
 import { networkInterfaces } from 'node:os';
+import { networkNotice, redactTokens } from './exposure.ts';
 import { parseFaults } from './faults.ts';
 import { createDemoServer } from './server.ts';
+
+const USERS = 'demo/demo (not an administrator), admin/admin, guest/guest (no downloads)';
 
 const HELP = `Vesk demo server: a Jellyfin-compatible server with a generated sample library.
 
 Usage: npm run demo-server -- [options]
 
   --port N            port to listen on (default 8096; 0 picks a free port)
-  --host H            address to bind (default 0.0.0.0, reachable from phones on the LAN)
+  --host H            address to bind (default 127.0.0.1, this machine only; 0.0.0.0 lets
+                        phones on the LAN in, and anyone else there)
   --large             add a synthetic library: 30,000 albums, 300,000 tracks, 3,000 artists
   --no-legacy-auth    refuse the X-Emby-Authorization header and api_key (as Jellyfin 12 does)
   --faults SPEC       inject faults, e.g. 500:0.2,delay:300,badjson:0.1,drop:0.05
@@ -19,9 +23,11 @@ Usage: npm run demo-server -- [options]
                         path:RE    only paths matching RE; seed:N repeatable choices
   --request-log FILE  append one line per request: METHOD path?query as received
   --cache DIR         where generated media lives (default demo-server/.cache)
+  --debug-routes      serve /__debug/* (state, faults, reset, tokens) to programs on this
+                        machine, for tests
   --help              show this text
 
-Users: demo/demo (not an administrator), admin/admin, guest/guest (no downloads).`;
+Users: ${USERS}.`;
 
 interface Args {
   port: number;
@@ -31,10 +37,11 @@ interface Args {
   faults?: string;
   requestLog?: string;
   cacheDir?: string;
+  debugRoutes: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { port: 8096, host: '0.0.0.0', large: false, legacyAuth: true };
+  const args: Args = { port: 8096, host: '127.0.0.1', large: false, legacyAuth: true, debugRoutes: false };
   const value = (n: number, flag: string) => {
     const v = argv[n + 1];
     if (v === undefined || v.startsWith('--')) throw new Error(`${flag} needs a value`);
@@ -75,6 +82,9 @@ function parseArgs(argv: string[]): Args {
       case '--cache':
         args.cacheDir = take();
         break;
+      case '--debug-routes':
+        args.debugRoutes = true;
+        break;
       default:
         throw new Error(`unknown option ${a} (see --help)`);
     }
@@ -103,10 +113,13 @@ process.stdout.write(
   `  users: demo/demo, admin/admin, guest/guest${args.large ? '; large library' : ''}${args.legacyAuth ? '' : '; legacy auth off'}${args.faults ? `; faults ${args.faults}` : ''}\n`,
 );
 if (args.requestLog) process.stdout.write(`  request log: ${args.requestLog}\n`);
+if (args.debugRoutes) process.stdout.write('  debug routes on, for programs on this machine\n');
+const notice = networkNotice(args.host, USERS);
+if (notice) process.stderr.write(`${notice}\n`);
 
 // A demo server that falls over mid-test helps nobody: report and carry on.
-process.on('uncaughtException', (e) => process.stderr.write(`[demo-server] uncaught: ${e.stack ?? e}\n`));
-process.on('unhandledRejection', (e) => process.stderr.write(`[demo-server] unhandled rejection: ${(e as Error)?.stack ?? e}\n`));
+process.on('uncaughtException', (e) => process.stderr.write(redactTokens(`[demo-server] uncaught: ${e.stack ?? e}\n`)));
+process.on('unhandledRejection', (e) => process.stderr.write(redactTokens(`[demo-server] unhandled rejection: ${(e as Error)?.stack ?? e}\n`)));
 
 const shutdown = () => {
   server.stop().finally(() => process.exit(0));

@@ -2,12 +2,13 @@ import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { readCredentials } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { DtoBuilder } from './dto.ts';
+import { redactTokens } from './exposure.ts';
 import { Faults } from './faults.ts';
 import { Library } from './library/library.ts';
 import { loadLibraryData } from './library/load.ts';
@@ -20,6 +21,7 @@ import { registerSystem } from './routes/system.ts';
 import { registerVideo } from './routes/video.ts';
 import { State } from './state.ts';
 import { Transcoder } from './transcode.ts';
+import { TranscodeCache, type TranscodeCacheOptions } from './transcodeCache.ts';
 import { HttpError } from './util/errors.ts';
 import { stableId } from './util/ids.ts';
 import { VideoTranscoder } from './video/hls.ts';
@@ -34,12 +36,16 @@ export interface DemoServerOptions {
   legacyAuth?: boolean;
   /** Fault spec, see faults.ts or the README. */
   faults?: string;
-  /** File that gets one line per request: `METHOD path?query` as received. */
+  /** File that gets one line per request: `METHOD path?query` as received, tokens replaced by `***`. */
   requestLog?: string;
   /** Where the generated media and transcodes live (default demo-server/.cache). */
   cacheDir?: string;
-  /** Where error lines and notices go (default stderr). */
+  /** Where error lines and notices go (default stderr); tokens in them are replaced by `***`. */
   log?: (line: string) => void;
+  /** ffmpeg runs at once (default 2) and transcodes kept on disk (default 200). */
+  transcodes?: TranscodeCacheOptions;
+  /** Serve /__debug/* to programs on this machine (default off). */
+  debugRoutes?: boolean;
   serverName?: string;
 }
 
@@ -64,7 +70,8 @@ export interface DemoServer {
 const SERVER_ID = stableId('server', 'vesk-demo');
 
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const log = options.log ?? ((line: string) => process.stderr.write(`[demo-server] ${line}\n`));
+  const write = options.log ?? ((line: string) => process.stderr.write(`[demo-server] ${line}\n`));
+  const log = (line: string) => write(redactTokens(line));
   const legacyAuth = options.legacyAuth ?? true;
   const cacheDir = options.cacheDir ?? process.env.VESK_DEMO_CACHE ?? DEFAULT_CACHE_DIR;
   const state = new State();
@@ -76,11 +83,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     log(`large library indexed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
   const faults = new Faults(options.faults);
+  // Audio and video share one limit on ffmpeg runs and one on kept outputs.
+  const transcodes = new TranscodeCache(join(cacheDir, 'transcode'), options.transcodes);
   const ctx: Ctx = {
     lib: library,
     state,
     dto: new DtoBuilder(library, state, SERVER_ID),
-    transcoder: new Transcoder(cacheDir),
+    transcoder: new Transcoder(cacheDir, transcodes),
     faults,
     legacyAuth,
     serverId: SERVER_ID,
@@ -119,7 +128,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   app.addHook('onRequest', async (req, reply) => {
     req.q = new Query(req.raw.url ?? '/');
     const path = req.url.split('?')[0];
-    if (logFd !== undefined && !path.startsWith('/__debug')) writeSync(logFd, `${req.method} ${req.raw.url}\n`);
+    if (logFd !== undefined && !path.startsWith('/__debug')) writeSync(logFd, redactTokens(`${req.method} ${req.raw.url}\n`));
     if (req.headers['access-control-request-private-network']) reply.header('access-control-allow-private-network', 'true');
     const creds = readCredentials(req.headers, req.q, legacyAuth);
     req.client = creds.info;
@@ -233,10 +242,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   registerSystem(app, ctx);
   registerItems(app, ctx);
   registerMedia(app, ctx);
-  registerVideo(app, ctx, new VideoTranscoder(cacheDir));
+  registerVideo(app, ctx, new VideoTranscoder(cacheDir, transcodes));
   registerActions(app, ctx);
   registerSocket(app, ctx);
-  registerDebug(app, ctx, reset);
+  if (options.debugRoutes) registerDebug(app, ctx, reset);
 
   let url: string | undefined;
   const server: DemoServer = {

@@ -1,8 +1,9 @@
 // Audio transcoding with ffmpeg. Outputs are cached on disk by source and target,
-// so a track asked for twice at the same bitrate is encoded once.
+// so a track asked for twice at the same bitrate is encoded once; the cache sets the limits.
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { TranscodeCache } from './transcodeCache.ts';
 import { ffmpeg } from './util/ffmpeg.ts';
 import { randomHex, tagOf } from './util/ids.ts';
 
@@ -86,26 +87,17 @@ export interface HlsOutput {
 
 export class Transcoder {
   private readonly dir: string;
-  private readonly inFlight = new Map<string, Promise<unknown>>();
 
-  constructor(cacheRoot: string) {
-    this.dir = join(cacheRoot, 'transcode');
-  }
-
-  private once<T>(key: string, make: () => Promise<T>): Promise<T> {
-    const running = this.inFlight.get(key) as Promise<T> | undefined;
-    if (running) return running;
-    const p = make().finally(() => this.inFlight.delete(key));
-    this.inFlight.set(key, p);
-    return p;
+  /** `cache` is shared with the other transcoders of a server, so their limits hold together. */
+  constructor(cacheRoot: string, private readonly cache = new TranscodeCache(join(cacheRoot, 'transcode'))) {
+    this.dir = cache.dir;
   }
 
   /** A whole file in the target format; resolves to its path. */
-  file(source: string, target: AudioTarget): Promise<string> {
+  async file(source: string, target: AudioTarget): Promise<string> {
     const key = tagOf('file', source, JSON.stringify(target));
     const out = join(this.dir, `${key}.${target.container}`);
-    if (existsSync(out)) return Promise.resolve(out);
-    return this.once(key, async () => {
+    await this.cache.produce(out, () => existsSync(out), async () => {
       await mkdir(this.dir, { recursive: true });
       const tmp = `${out}.${randomHex(4)}.part`;
       try {
@@ -115,17 +107,15 @@ export class Transcoder {
       } finally {
         await rm(tmp, { force: true });
       }
-      return out;
     });
+    return out;
   }
 
   /** The file cut into HLS segments of about `segmentSeconds`. */
-  hls(source: string, target: AudioTarget, segmentSeconds: number): Promise<HlsOutput> {
+  async hls(source: string, target: AudioTarget, segmentSeconds: number): Promise<HlsOutput> {
     const key = tagOf('hls', source, JSON.stringify(target), segmentSeconds);
     const dir = join(this.dir, `hls-${key}`);
-    const read = async (): Promise<HlsOutput> => parsePlaylist(dir, await readFile(join(dir, 'index.m3u8'), 'utf8'));
-    if (existsSync(join(dir, 'index.m3u8'))) return read();
-    return this.once(key, async () => {
+    await this.cache.produce(dir, () => existsSync(join(dir, 'index.m3u8')), async () => {
       const tmp = `${dir}.${randomHex(4)}.part`;
       await mkdir(tmp, { recursive: true });
       try {
@@ -145,8 +135,8 @@ export class Transcoder {
       } finally {
         await rm(tmp, { recursive: true, force: true });
       }
-      return read();
     });
+    return parsePlaylist(dir, await readFile(join(dir, 'index.m3u8'), 'utf8'));
   }
 }
 

@@ -35,7 +35,7 @@ for (const [args, message] of refusals) {
 test('--help lists every switch', async () => {
   const r = run(['--help']);
   assert.equal(await r.done, 0);
-  for (const flag of ['--port', '--large', '--no-legacy-auth', '--faults', '--request-log']) assert.ok(r.out().includes(flag), flag);
+  for (const flag of ['--port', '--host', '--large', '--no-legacy-auth', '--faults', '--request-log', '--debug-routes']) assert.ok(r.out().includes(flag), flag);
 });
 
 test('started on a free port it prints its address, serves, logs requests and stops on SIGTERM', async () => {
@@ -62,4 +62,32 @@ test('started on a free port it prints its address, serves, logs requests and st
     if (r.child.exitCode === null) r.child.kill('SIGKILL');
     await rm(dir, { recursive: true, force: true });
   }
+});
+
+/** Starts the server, waits for its address, and stops it again. */
+async function startAndStop(args: string[]) {
+  const r = run(['--port', '0', ...args]);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setInterval(() => {
+        if (/listening on/.test(r.out())) {
+          clearInterval(timer);
+          resolve();
+        }
+      }, 50);
+      r.done.then(() => reject(new Error(`exited early: ${r.err()}`)));
+    });
+  } finally {
+    r.child.kill('SIGTERM');
+    await r.done;
+  }
+  return { out: r.out(), err: r.err() };
+}
+
+test('it keeps to this machine unless told otherwise, and warns with the passwords when told', async () => {
+  const local = await startAndStop([]);
+  assert.match(local.out, /listening on http:\/\/127\.0\.0\.1:\d+/);
+  assert.doesNotMatch(local.err, /WARNING/);
+  const shared = await startAndStop(['--host', '0.0.0.0']);
+  assert.match(shared.err, /WARNING: listening on 0\.0\.0\.0: .*demo\/demo.*admin\/admin.*guest\/guest/);
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { parseFaults } from '../src/faults.ts';
+import { safePathPattern } from '../src/pathPattern.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 describe('fault specs', () => {
@@ -9,6 +10,8 @@ describe('fault specs', () => {
     ['503:0.1, 404:0.1', (r) => r.statuses.map((s) => s.status), [503, 404]],
     ['delay:100-400', (r) => r.delay, [100, 400]],
     ['path:^/Audio,drop:1,seed:7', (r) => [r.path?.test('/audio/x'), r.path?.test('/Items'), r.seed], [true, false, 7]],
+    // The command line keeps every regular expression, groups and all.
+    ['path:^/(Audio|Items)/(\\w+)+$', (r) => [r.path?.test('/items/abc'), r.path?.test('/Artists/abc')], [true, false]],
     ['', (r) => r.statuses.length + r.badjson + r.drop, 0],
   ];
   for (const [spec, pick, expected] of good) {
@@ -17,6 +20,21 @@ describe('fault specs', () => {
   const bad = ['500', 'explode:0.1', '500:1.5', '500:0.6,drop:0.6', 'delay:soon', 'badjson:'];
   for (const spec of bad) {
     test(`"${spec}" is refused`, () => assert.throws(() => parseFaults(spec)));
+  }
+});
+
+describe('path patterns sent over the network', () => {
+  const paths = ['/Users/u1/Items', '/Users/u1/Items/Latest', '/users//items', '/Items/ab12/File', '/Items/ab12/File/x', '/Artists', '/audio/9/universal', '', '/a-b_c.d', '/Genres?x'];
+  const patterns = ['^/Users/[^/]+/Items$', '^/Items/[^/]+/File$', '^/Artists', 'audio', '^/a|ms$', '\\d+/', '[a-c]-?b', '.*File', '^/items/[0-9A-F]+/file$', '^$', 'x?', '^/[\\w.-]+$', 'i\\.d|_c\\.', '\\?x$', 's+?$'];
+  for (const source of patterns) {
+    test(`${source} matches what the regular expression matches`, () => {
+      const safe = safePathPattern(source);
+      const reference = new RegExp(source, 'i');
+      assert.deepEqual(paths.map((path) => safe.test(path)), paths.map((path) => reference.test(path)));
+    });
+  }
+  for (const source of ['^/(a+)+$', '(a|a)*', 'a{1,30}', '[a-', 'a\\', '*a', 'a^b', '[z-a]']) {
+    test(`${source} is refused`, () => assert.throws(() => safePathPattern(source)));
   }
 });
 
@@ -86,6 +104,15 @@ describe('faults at run time', () => {
     await setFaults('500:1,path:^/Artists');
     assert.equal((await t.get('/Artists', token)).status, 500);
     assert.equal((await t.get(itemsPath(), token)).status, 200);
+  });
+
+  test('a pattern that would stall a regular expression is refused, one that would not stall this one is taken', async () => {
+    const refused = await setFaults('500:1,path:^/(a+)+$');
+    assert.equal(refused.status, 400);
+    assert.match(refused.json<{ error: string }>().error, /groups/);
+    assert.equal((await setFaults('500:1,path:^/a*a*a*a*a*a*a*a*b$')).status, 200);
+    assert.equal((await t.get(`/${'a'.repeat(5000)}`, token)).status, 404);
+    assert.equal((await t.get('/aab', token)).status, 500);
   });
 
   test('a seed makes the same requests fail each time', async () => {

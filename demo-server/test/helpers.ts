@@ -26,7 +26,8 @@ export function clientHeader(token?: string, deviceId = 'test-device'): string {
 
 export async function startTestServer(options: DemoServerOptions = {}): Promise<TestServer> {
   const logs: string[] = [];
-  const server = await createDemoServer({ log: (l) => logs.push(l), ...options });
+  // The tests read and switch the server through its debug routes, as the e2e harness does.
+  const server = await createDemoServer({ log: (l) => logs.push(l), debugRoutes: true, ...options });
   // The app's own header, unless the server refuses it; then the one current servers want.
   const authHeader = options.legacyAuth === false ? 'authorization' : 'x-emby-authorization';
   const send = async (method: string, path: string, token?: string, body?: unknown, headers: Record<string, string> = {}) => {

@@ -89,6 +89,9 @@ describe('the universal address decides', () => {
     ['a lossless file over the limit goes down to the limit', flac, { containers: ['flac'], maxStreamingBitrate: 320_000 }, 'hls mp3 320000'],
     ['the asked codec is used where the container takes it', mp3, { maxStreamingBitrate: 96_000, audioCodecs: ['aac'] }, 'hls aac 96000'],
     ['plain http gives a progressive transcode', mp3, { maxStreamingBitrate: 64_000, protocol: 'http', transcodingContainer: 'mp3' }, 'http mp3 64000'],
+    // Bitrates between the steps share the step below, so each is not a transcode of its own.
+    ['a limit between steps takes the step below', mp3, { maxStreamingBitrate: 150_000 }, 'hls mp3 128000'],
+    ['a limit under the lowest step takes the lowest', mp3, { maxStreamingBitrate: 20_000 }, 'hls mp3 32000'],
   ];
   for (const [name, file, req, expected] of cases) {
     test(name, () => {

@@ -1,6 +1,7 @@
 // Every address of the library queries and the images. The hostname is used as it is:
-// sign-in already strips trailing slashes. Values the caller chooses are encoded as
-// query components; ids come from server answers and go in as they are.
+// sign-in already strips trailing slashes. Values the caller chooses and ids are encoded,
+// so none of them can reach another endpoint.
+import { idPart as id } from './itemIds';
 import type { BaseItemDto, SessionRecord } from './types';
 
 type Host = Pick<SessionRecord, 'hostname'>;
@@ -9,7 +10,7 @@ type UserHost = Pick<SessionRecord, 'hostname' | 'userId'>;
 const q = (value: string | number) => encodeURIComponent(String(value));
 
 export function latestAlbumsAddress({ hostname, userId }: UserHost): string {
-  return `${hostname}/Users/${userId}/Items/Latest?IncludeItemTypes=Audio&Limit=24&Fields=ItemCounts,PrimaryImageAspectRatio,Genres,MediaSourceCount&ImageTypeLimit=1&EnableImageTypes=Primary&EnableTotalRecordCount=true&enableImages=true`;
+  return `${hostname}/Users/${id(userId)}/Items/Latest?IncludeItemTypes=Audio&Limit=24&Fields=ItemCounts,PrimaryImageAspectRatio,Genres,MediaSourceCount&ImageTypeLimit=1&EnableImageTypes=Primary&EnableTotalRecordCount=true&enableImages=true`;
 }
 
 export function allAlbumsAddress(
@@ -22,25 +23,25 @@ export function allAlbumsAddress(
   genreId?: string | null,
   itemType?: string | null,
 ): string {
-  const address = `${hostname}/Users/${userId}/Items?searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&IncludeItemTypes=${q(itemType || 'MusicAlbum')}&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=${q(startIndex)}&Limit=40&Filters=${q(filters)}`;
-  return genreId ? `${address}&GenreIds=${genreId}` : address;
+  const address = `${hostname}/Users/${id(userId)}/Items?searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&IncludeItemTypes=${q(itemType || 'MusicAlbum')}&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=${q(startIndex)}&Limit=40&Filters=${q(filters)}`;
+  return genreId ? `${address}&GenreIds=${id(genreId)}` : address;
 }
 
 export function singleItemAddress({ hostname, userId }: UserHost, itemId: string): string {
-  return `${hostname}/Users/${userId}/Items/${itemId}?Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo`;
+  return `${hostname}/Users/${id(userId)}/Items/${id(itemId)}?Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo`;
 }
 
 export function albumItemsAddress({ hostname, userId }: UserHost, parentId: string): string {
-  return `${hostname}/Users/${userId}/Items?ParentId=${parentId}&Fields=ItemCounts,PrimaryImageAspectRatio,BasicSyncInfo,MediaSourceCount&SortBy=ParentIndexNumber,IndexNumber,SortName`;
+  return `${hostname}/Users/${id(userId)}/Items?ParentId=${id(parentId)}&Fields=ItemCounts,PrimaryImageAspectRatio,BasicSyncInfo,MediaSourceCount&SortBy=ParentIndexNumber,IndexNumber,SortName`;
 }
 
 /** A playlist's entries in the order its owner gave them; the sorted items query would lose it. */
 export function playlistEntriesAddress({ hostname, userId }: UserHost, playlistId: string): string {
-  return `${hostname}/Playlists/${playlistId}/Items?userId=${userId}&Fields=ItemCounts,PrimaryImageAspectRatio,BasicSyncInfo,MediaSourceCount`;
+  return `${hostname}/Playlists/${id(playlistId)}/Items?userId=${id(userId)}&Fields=ItemCounts,PrimaryImageAspectRatio,BasicSyncInfo,MediaSourceCount`;
 }
 
 export function similarArtistsAddress({ hostname }: Host, artistId: string): string {
-  return `${hostname}/Artists/${artistId}/Similar?limit=6`;
+  return `${hostname}/Artists/${id(artistId)}/Similar?limit=6`;
 }
 
 export function virtualFoldersAddress({ hostname }: Host): string {
@@ -49,12 +50,12 @@ export function virtualFoldersAddress({ hostname }: Host): string {
 
 /** The libraries this user may see; unlike the virtual folders, not reserved to admins. */
 export function userViewsAddress({ hostname, userId }: UserHost): string {
-  return `${hostname}/UserViews?userId=${userId}`;
+  return `${hostname}/UserViews?userId=${id(userId)}`;
 }
 
 /** Genres of one music library; this endpoint spells "userId" in lower case. */
 export function genresAddress({ hostname, userId }: UserHost, musicLibraryId: string): string {
-  return `${hostname}/Genres?SortBy=SortName&SortOrder=Ascending&Recursive=true&Fields=PrimaryImageAspectRatio,ItemCounts&StartIndex=0&userId=${userId}&ParentId=${musicLibraryId}`;
+  return `${hostname}/Genres?SortBy=SortName&SortOrder=Ascending&Recursive=true&Fields=PrimaryImageAspectRatio,ItemCounts&StartIndex=0&userId=${id(userId)}&ParentId=${id(musicLibraryId)}`;
 }
 
 export function allArtistsAddress(
@@ -68,16 +69,16 @@ export function allArtistsAddress(
 }
 
 export function artistItemsAddress({ hostname, userId }: UserHost, artistId: string): string {
-  return `${hostname}/Users/${userId}/Items?SortOrder=Descending&IncludeItemTypes=MusicAlbum&Recursive=true&Fields=AudioInfo,PrimaryImageAspectRatio,Genres,BasicSyncInfo&Limit=300&StartIndex=0&CollapseBoxSetItems=false&AlbumArtistIds=${artistId}&SortBy=PremiereDate,ProductionYear,Sortname`;
+  return `${hostname}/Users/${id(userId)}/Items?SortOrder=Descending&IncludeItemTypes=MusicAlbum&Recursive=true&Fields=AudioInfo,PrimaryImageAspectRatio,Genres,BasicSyncInfo&Limit=300&StartIndex=0&CollapseBoxSetItems=false&AlbumArtistIds=${id(artistId)}&SortBy=PremiereDate,ProductionYear,Sortname`;
 }
 
 export function appearsOnAddress({ hostname, userId }: UserHost, artistId: string): string {
-  return `${hostname}/Users/${userId}/Items?IncludeItemTypes=MusicAlbum&Recursive=true&SortBy=PremiereDate,ProductionYear,Genres,SortName&SortOrder=Descending&ContributingArtistIds=${artistId}`;
+  return `${hostname}/Users/${id(userId)}/Items?IncludeItemTypes=MusicAlbum&Recursive=true&SortBy=PremiereDate,ProductionYear,Genres,SortName&SortOrder=Descending&ContributingArtistIds=${id(artistId)}`;
 }
 
 /** The trailing comma is part of the address the server has always been sent. */
 export function similarItemsAddress({ hostname }: Host, itemId: string): string {
-  return `${hostname}/Albums/${itemId}/Similar?limit=6&Fields=Genres,`;
+  return `${hostname}/Albums/${id(itemId)}/Similar?limit=6&Fields=Genres,`;
 }
 
 export function allPlaylistsAddress(
@@ -87,7 +88,7 @@ export function allPlaylistsAddress(
   sortOrder: string,
   searchTerm: string,
 ): string {
-  return `${hostname}/Users/${userId}/Items?searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&IncludeItemTypes=Playlist&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=${q(startIndex)}&Limit=40`;
+  return `${hostname}/Users/${id(userId)}/Items?searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&IncludeItemTypes=Playlist&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=${q(startIndex)}&Limit=40`;
 }
 
 /** One page of a books library, sorted by the folder flag first, then by the chosen sort. */
@@ -98,12 +99,12 @@ export function booksAddress(
   sortBy: string,
   sortOrder: string,
 ): string {
-  return `${hostname}/Users/${userId}/Items?StartIndex=${q(startIndex)}&Limit=40&Fields=PrimaryImageAspectRatio,SortName,Path,SongCount,ChildCount,MediaSourceCount,PrimaryImageAspectRatio&ImageTypeLimit=1&EnableImageTypes=Primary&ParentId=${booksLibraryId}&SortBy=IsFolder,${q(sortBy)}&SortOrder=${q(sortOrder)}`;
+  return `${hostname}/Users/${id(userId)}/Items?StartIndex=${q(startIndex)}&Limit=40&Fields=PrimaryImageAspectRatio,SortName,Path,SongCount,ChildCount,MediaSourceCount,PrimaryImageAspectRatio&ImageTypeLimit=1&EnableImageTypes=Primary&ParentId=${id(booksLibraryId)}&SortBy=IsFolder,${q(sortBy)}&SortOrder=${q(sortOrder)}`;
 }
 
 /** Covers and pictures nearly everywhere. */
 export function coverImageAddress(hostname: string, itemId: string): string {
-  return `${hostname}/Items/${itemId}/Images/Primary?fillHeight=400&fillWidth=400&quality=96`;
+  return `${hostname}/Items/${id(itemId)}/Images/Primary?fillHeight=400&fillWidth=400&quality=96`;
 }
 
 type Pictured = Pick<BaseItemDto, 'Id' | 'Type' | 'ImageTags' | 'AlbumId' | 'AlbumPrimaryImageTag'>;
@@ -120,21 +121,21 @@ export function pictureItemId(item: Pictured): string | undefined {
 
 /** The cover-sized picture of an item (a track's album cover unless it has its own). */
 export function pictureAddress(hostname: string, item: Pictured): string | undefined {
-  const id = pictureItemId(item);
-  return id ? coverImageAddress(hostname, id) : undefined;
+  const pictured = pictureItemId(item);
+  return pictured ? coverImageAddress(hostname, pictured) : undefined;
 }
 
 /** The small pictures of paged-list rows. */
 export function rowImageAddress(hostname: string, itemId: string): string {
-  return `${hostname}/Items/${itemId}/Images/Primary?fillHeight=200&fillWidth=200&quality=96`;
+  return `${hostname}/Items/${id(itemId)}/Images/Primary?fillHeight=200&fillWidth=200&quality=96`;
 }
 
 /** Person and similar-item cards of the movie detail. */
 export function cardImageAddress(hostname: string, itemId: string): string {
-  return `${hostname}/Items/${itemId}/Images/Primary?fillHeight=300&fillWidth=200&quality=96`;
+  return `${hostname}/Items/${id(itemId)}/Images/Primary?fillHeight=300&fillWidth=200&quality=96`;
 }
 
 /** The still the video player shows before playback starts. */
 export function backdropImageAddress(hostname: string, itemId: string): string {
-  return `${hostname}/Items/${itemId}/Images/Backdrop?fillHeight=600&fillWidth=400&quality=96`;
+  return `${hostname}/Items/${id(itemId)}/Images/Backdrop?fillHeight=600&fillWidth=400&quality=96`;
 }

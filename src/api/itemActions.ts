@@ -3,10 +3,11 @@ import { HttpMethod } from '../state/enums';
 import { httpRequest, readJson } from '../platform/http';
 import { allPlaylistsAddress } from './addresses';
 import { authorizationHeaders } from './authorization';
+import { idPart } from './itemIds';
 import type { BaseItemDto, ListAnswer, SessionRecord } from './types';
 
 export function favoriteAddress({ hostname, userId }: Pick<SessionRecord, 'hostname' | 'userId'>, itemId: string) {
-  return `${hostname}/Users/${userId}/FavoriteItems/${itemId}`;
+  return `${hostname}/Users/${idPart(userId)}/FavoriteItems/${idPart(itemId)}`;
 }
 
 export function playlistItemsAddress(
@@ -14,7 +15,7 @@ export function playlistItemsAddress(
   itemId: string,
   playlistId: string,
 ) {
-  return `${hostname}/Playlists/${playlistId}/Items?Ids=${itemId}&userId=${userId}`;
+  return `${hostname}/Playlists/${idPart(playlistId)}/Items?Ids=${idPart(itemId)}&userId=${idPart(userId)}`;
 }
 
 /** POST marks the item as favourite, DELETE takes the mark away. Rejects when no answer came. */

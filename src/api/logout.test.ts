@@ -75,7 +75,7 @@ describe('logout and the server', () => {
 
   it('ends the token with the standard authorization', async () => {
     const fetchMock = jest.spyOn(global, 'fetch').mockResolvedValue(new Response(null, { status: 204 }));
-    await endServerSession({ ...initialSession, hostname: 'http://h', userId: 'u1', accessToken: 't1', deviceId: 'd1' });
+    await endServerSession({ hostname: 'http://h', accessToken: 't1', deviceId: 'd1' });
     expect(fetchMock).toHaveBeenCalledWith(
       'http://h/Sessions/Logout',
       expect.objectContaining({ method: 'POST', headers: expect.objectContaining({ 'X-Emby-Authorization': expect.stringContaining('Token=t1') }) }),

@@ -6,7 +6,7 @@ import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import type { DbConnection, DbService } from '../storage/DbService';
 import { authorizationHeaders } from './authorization';
-import type { SessionRecord } from './types';
+import { pendingFrom, readPendingLogouts, writePendingLogouts, type PendingLogout } from './pendingLogout';
 
 export const loggedOut = 'Succesfully logged out.';
 export const logoutFailed = 'Error in saving User session.';
@@ -18,25 +18,36 @@ export interface SignOutParts {
   resetPlayer: () => Promise<void>;
   /** Deletes the downloaded files; must read their rows before it first waits. */
   deleteDownloadedFiles?: (db: NonNullable<DbConnection>) => Promise<void>;
-  /** Ends the token on the server; sign-out goes on whatever it answers. */
-  endServerSession?: () => Promise<unknown>;
+  /** Ends the token on the server, true when it answered; sign-out goes on either way. */
+  endServerSession?: () => Promise<boolean>;
+  /** Tokens the server has not yet heard the end of, kept through the wipe for a later try. */
+  pendingLogouts?: {
+    /** This sign-in's, should the server not answer now. */
+    unended: PendingLogout | undefined;
+    read: () => Promise<PendingLogout[]>;
+    write: (list: PendingLogout[]) => Promise<unknown>;
+  };
   /** Runs the wipe between settings writes, so none of them can bring the record back. */
   betweenWrites?: <T>(task: () => Promise<T>) => Promise<T>;
 }
 
-/** Asks the server to end this sign-in's token; gives up after a few seconds without an answer. */
-export async function endServerSession(session: SessionRecord | undefined, timeoutMs = 4000): Promise<void> {
-  if (!session?.hostname || !session.accessToken) return;
+/**
+ * Asks the server to end a sign-in's token; gives up after a few seconds without an answer.
+ * True when the server answered for it (a token it no longer knows counts as ended).
+ */
+export async function endServerSession(session: PendingLogout | undefined, timeoutMs = 4000): Promise<boolean> {
+  if (!session?.hostname || !session.accessToken) return true;
   const handle = createCancelHandle();
   const timer = setTimeout(handle.cancel, timeoutMs);
   try {
-    await httpRequest(`${session.hostname}/Sessions/Logout`, {
+    const response = await httpRequest(`${session.hostname}/Sessions/Logout`, {
       method: 'POST',
       headers: authorizationHeaders(session),
       signal: handle.signal,
     });
+    return response.status < 500;
   } catch {
-    // Offline or refused: the token is forgotten here all the same.
+    return false;
   } finally {
     clearTimeout(timer);
   }
@@ -48,6 +59,7 @@ const appParts = (): SignOutParts => ({
   resetPlayer: () => audioEngine.reset(),
   deleteDownloadedFiles: (db) => useStore.getState().storageService.deleteAllDownloads(db),
   endServerSession: () => endServerSession(useStore.getState().session),
+  pendingLogouts: { unended: pendingFrom(useStore.getState().session), read: readPendingLogouts, write: writePendingLogouts },
   betweenWrites: (task) => sessionWriter.exclusive(task),
 });
 
@@ -57,14 +69,19 @@ const appParts = (): SignOutParts => ({
  * failure after the server's answer; what was done before it stays done.
  */
 export async function logout(parts: SignOutParts = appParts()): Promise<string> {
-  await parts.endServerSession?.().catch(() => undefined);
+  const ended = (await parts.endServerSession?.().catch(() => false)) ?? true;
   const wipe = parts.betweenWrites ?? ((task) => task());
-  return wipe(() => forget(parts));
+  return wipe(() => forget(parts, ended));
 }
 
-async function forget(parts: SignOutParts): Promise<string> {
+async function forget(parts: SignOutParts, ended: boolean): Promise<string> {
   try {
+    const pending = parts.pendingLogouts;
+    // Read before the wipe: earlier sign-outs' tokens may still be waiting for their server.
+    const earlier = (await pending?.read()) ?? [];
     await parts.clearAllEncryptedValues();
+    const kept = ended || !pending?.unended ? earlier : [...earlier, pending.unended];
+    if (kept.length) await pending?.write(kept);
     useStore.setState({ session: { ...initialSession } });
     const db = await parts.dbService.getDBConnection();
     if (!db) return logoutFailed;

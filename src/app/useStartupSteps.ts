@@ -1,3 +1,5 @@
+import { endServerSession } from '../api/logout';
+import { usePendingLogouts } from '../api/pendingLogout';
 import { useIntializeSession } from '../api/session';
 import { useInitializeCastClient } from '../cast/useInitializeCastClient';
 import { useSetupPlayer } from '../player/useSetupPlayer';
@@ -11,4 +13,5 @@ export function useStartupSteps() {
   useIntializeSession();
   useInitializeDb();
   useInitializeCastClient();
+  usePendingLogouts(endServerSession);
 }

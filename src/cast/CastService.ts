@@ -3,6 +3,7 @@
 // its own buffering, so neither the bitrate limit nor a download changes its address.
 import { coverImageAddress, pictureAddress } from '../api/addresses';
 import { withApiKeyCompanion } from '../api/authorization';
+import { idPart } from '../api/itemIds';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import {
   CastHlsSegmentFormat,
@@ -35,7 +36,7 @@ export function normalizeCastAddress(typed: string): string | null {
 export function castStreamAddress(session: CastSessionValues, itemId: string): string {
   const { userId, deviceId, accessToken } = session;
   const address =
-    `${castBase(session)}/audio/${itemId}/universal?UserId=${userId}&MaxStreamingBitrate=140000000` +
+    `${castBase(session)}/audio/${idPart(itemId)}/universal?UserId=${idPart(userId)}&MaxStreamingBitrate=140000000` +
     '&Container=opus,webm|opus,mp3,aac,m4a|aac,m4b|aac,flac,webma,webm|webma,wav,ogg' +
     `&TranscodingContainer=ts&TranscodingProtocol=hls&AudioCodec=mp3&static=true&deviceId=${deviceId}&api_key=${accessToken}`;
   return withApiKeyCompanion(address, accessToken);

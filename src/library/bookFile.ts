@@ -1,10 +1,11 @@
 // Whether a book can be shown: one byte of the file is enough to learn its type. No React here.
 import { authorizationHeaders } from '../api/authorization';
+import { idPart } from '../api/itemIds';
 import type { SessionRecord } from '../api/types';
 import { httpRequest, type HttpRequest } from '../platform/http';
 
 export function bookAddress(hostname: string, itemId: string): string {
-  return `${hostname}/Items/${itemId}/Download`;
+  return `${hostname}/Items/${idPart(itemId)}/Download`;
 }
 
 /** What the reader sends with every request for the file. */

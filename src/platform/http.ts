@@ -18,6 +18,14 @@ export class NetworkError extends Error {
   }
 }
 
+/** The server sent the request elsewhere; it is not followed, so the credentials stay with it. */
+export class RedirectError extends Error {
+  constructor(readonly location: string | null) {
+    super('The server sent the request to another address');
+    this.name = 'RedirectError';
+  }
+}
+
 export class CancelledError extends Error {
   constructor() {
     super('Request cancelled');
@@ -49,21 +57,62 @@ export function createCancelHandle(): CancelHandle {
   return { signal: controller.signal, cancel: () => controller.abort() };
 }
 
+const maxRedirects = 5;
+
+const originOf = (address: string) => {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+};
+
+/** Where a redirect answer points, resolved against the address asked; null when it is none. */
+function redirectTarget(response: Response, asked: string): string | null {
+  if (response.status < 300 || response.status > 399) return null;
+  const location = response.headers.get('location');
+  if (!location) return null;
+  try {
+    return new URL(location, asked).toString();
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Sends one request. Resolves with the answer whatever its status; rejects with
- * CancelledError when the signal fired and NetworkError when no answer came.
+ * CancelledError when the signal fired, NetworkError when no answer came, and RedirectError
+ * when the server points somewhere that is not its own origin. Every request carries the
+ * session's token or password, so nothing is kept in the HTTP cache and no redirect to another
+ * origin is followed: headers such as X-Emby-Authorization would go along with it.
  */
 export async function httpRequest(url: string, request: HttpRequest = {}): Promise<Response> {
-  try {
-    return await fetch(url, {
-      method: request.method ?? 'GET',
-      headers: request.headers,
-      body: request.body,
-      signal: request.signal,
-    });
-  } catch (error) {
-    if (request.signal?.aborted) throw new CancelledError();
-    throw new NetworkError(error);
+  const origin = originOf(url);
+  let address = url;
+  for (let hops = 0; ; hops++) {
+    let response: Response;
+    try {
+      response = await fetch(address, {
+        method: request.method ?? 'GET',
+        headers: request.headers,
+        body: request.body,
+        signal: request.signal,
+        cache: 'no-store',
+        redirect: 'manual',
+      });
+    } catch (error) {
+      if (request.signal?.aborted) throw new CancelledError();
+      throw new NetworkError(error);
+    }
+    // Browsers hide a manual redirect's target; platforms that follow anyway tell where they ended.
+    if (response.type === 'opaqueredirect') throw new RedirectError(null);
+    if (response.url && originOf(response.url) !== origin) throw new RedirectError(response.url);
+    const target = redirectTarget(response, address);
+    if (target === null) return response;
+    // A redirected POST would turn into a GET; only plain reads are followed, and only at home.
+    const followable = (request.method ?? 'GET') === 'GET' && originOf(target) === origin;
+    if (!followable || hops >= maxRedirects) throw new RedirectError(target);
+    address = target;
   }
 }
 

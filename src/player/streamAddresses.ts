@@ -1,6 +1,7 @@
 // The addresses the audio engine fetches. The token travels in the address because the engine
 // cannot add headers everywhere (native media players, the cast receiver).
 import { withApiKeyCompanion } from '../api/authorization';
+import { idPart } from '../api/itemIds';
 import type { SessionRecord } from '../api/types';
 import { noBitrateLimit } from '../app/constants';
 import { StreamType } from './types';
@@ -13,7 +14,7 @@ export function streamAddress(session: StreamSession, bitrate: number, itemId: s
   const direct = bitrate === noBitrateLimit;
   const container = direct ? '&Container=mp3,aac,flac,wav,ogg' : '';
   const address =
-    `${hostname}/audio/${itemId}/universal?UserId=${userId}&MaxStreamingBitrate=${bitrate.toFixed(0)}` +
+    `${hostname}/audio/${idPart(itemId)}/universal?UserId=${idPart(userId)}&MaxStreamingBitrate=${bitrate.toFixed(0)}` +
     `${container}&TranscodingContainer=ts&TranscodingProtocol=hls&AudioCodec=mp3&static=${direct}` +
     `&deviceId=${deviceId}&api_key=${accessToken}`;
   return withApiKeyCompanion(address, accessToken);
@@ -26,4 +27,27 @@ export function streamTypeFor(bitrate: number): StreamType {
 /** How the player screen and the cast hand-over tell a transcoded record from a direct one. */
 export function isTranscodedAddress(url: string): boolean {
   return url.includes('&static=false');
+}
+
+const tokenParameter = /^(api_key|apikey)=/i;
+
+/** The address without its token, as it may be kept on the device. */
+export function withoutToken(address: string): string {
+  const query = address.indexOf('?');
+  if (query < 0) return address;
+  const kept = address
+    .slice(query + 1)
+    .split('&')
+    .filter((parameter) => !tokenParameter.test(parameter));
+  return kept.length ? `${address.slice(0, query)}?${kept.join('&')}` : address.slice(0, query);
+}
+
+/**
+ * A kept address with the current session's token in place of whatever it held. Only this server's
+ * addresses get it: a downloaded file or another host's address stays as it is, without any token.
+ */
+export function withSessionToken(address: string, session: Pick<SessionRecord, 'hostname' | 'accessToken'>): string {
+  const bare = withoutToken(address);
+  if (!session.hostname || !session.accessToken || !bare.startsWith(`${session.hostname}/`)) return bare;
+  return withApiKeyCompanion(`${bare}${bare.includes('?') ? '&' : '?'}api_key=${session.accessToken}`, session.accessToken);
 }

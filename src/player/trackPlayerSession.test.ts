@@ -5,7 +5,7 @@ import { useStore } from '../state/store';
 import { DbService, type DbConnection } from '../storage/DbService';
 import { initializeDb } from '../storage/useInitializeDb';
 import { FakeEngine, sampleTracks } from './testing/fakeEngine';
-import { startTrackPlayerSession } from './trackPlayerSession';
+import { keptTrack, startTrackPlayerSession } from './trackPlayerSession';
 
 const settle = async () => {
   for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
@@ -23,7 +23,7 @@ beforeEach(async () => {
   await initializeDb(dbService);
   db = await dbService.getDBConnection();
   clock = 1_000_000;
-  useStore.setState({ session: { ...initialSession, userId: 'u1' }, dbService, playerIsSetup: false, queue: null, currentTrack: null, sleepTimer: 0, playbackUpdate: 0 });
+  useStore.setState({ session: { ...initialSession, hostname: 'http://server', accessToken: 'k', userId: 'u1' }, dbService, playerIsSetup: false, queue: null, currentTrack: null, sleepTimer: 0, playbackUpdate: 0 });
 });
 
 afterEach(() => stop?.());
@@ -68,12 +68,14 @@ describe('restore and save', () => {
     await engine.add(sampleTracks(4));
     await engine.skip(2);
     await settle();
-    expect(await saved()).toEqual({ queue: JSON.stringify(sampleTracks(4)), trackId: '2' });
+    expect(await saved()).toEqual({ queue: JSON.stringify(sampleTracks(4).map(keptTrack)), trackId: '2' });
   });
 
   it('a restart at the fourth of ten tracks puts all ten back there, not playing, before saving anything', async () => {
     const tracks = sampleTracks(10);
-    await dbService.writeKeyValueData(db, 'queue', tracks);
+    // Kept by an older build, tokens and all; they come back as the session's and are saved without.
+    const older = tracks.map((track) => ({ ...track, url: track.url.replace(/=k/g, '=old') }));
+    await dbService.writeKeyValueData(db, 'queue', older);
     await dbService.writeKeyValueData(db, 'trackId', 3);
     const write = dbService.writeKeyValueData.bind(dbService);
     jest.spyOn(dbService, 'writeKeyValueData').mockImplementation((conn, key, value) => {
@@ -92,7 +94,21 @@ describe('restore and save', () => {
     expect(engine.queue).toEqual(tracks);
     expect(engine.state).not.toBe(PlaybackState.Playing);
     expect(useStore.getState()).toMatchObject({ queue: tracks, currentTrack: 3 });
-    expect(await saved()).toEqual({ queue: JSON.stringify(tracks), trackId: '3' });
+    expect(await saved()).toEqual({ queue: JSON.stringify(tracks.map(keptTrack)), trackId: '3' });
+    expect((await saved()).queue).not.toMatch(/api_?key/i);
+  });
+
+  it('a session restored after the player waits to be there, so the queue gets its token', async () => {
+    const session = useStore.getState().session;
+    useStore.setState({ session: undefined });
+    await dbService.writeKeyValueData(db, 'queue', sampleTracks(2).map(keptTrack));
+    await dbService.writeKeyValueData(db, 'trackId', 1);
+    start();
+    await playerSetUp();
+    expect(engine.queue).toEqual([]);
+    useStore.setState({ session });
+    await settle();
+    expect(engine.queue).toEqual(sampleTracks(2));
   });
 
   it.each<[string, string | undefined, string | undefined]>([
@@ -114,7 +130,7 @@ describe('restore and save', () => {
 
     await engine.add(sampleTracks(2));
     await settle();
-    expect(await saved()).toEqual({ queue: JSON.stringify(sampleTracks(2)), trackId: '0' });
+    expect(await saved()).toEqual({ queue: JSON.stringify(sampleTracks(2).map(keptTrack)), trackId: '0' });
   });
 
   it('nothing is saved while the player is not set up', async () => {

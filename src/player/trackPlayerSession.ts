@@ -3,6 +3,7 @@ import type { StoreApi } from 'zustand';
 import { audioEngine, type AudioEngine, type PlaybackState } from '../platform/audio';
 import { useStore, type StoreState } from '../state/store';
 import { sleepTimerDue } from './sleepTimer';
+import { withoutToken, withSessionToken } from './streamAddresses';
 import type { PlayerTrack } from './types';
 
 export const QUEUE_KEY = 'queue';
@@ -35,6 +36,11 @@ export function parseSavedQueue(queueText: string | undefined, positionText: str
   if (!/^\s*\d+\s*$/.test(positionText)) return undefined;
   const position = Number(positionText);
   return position < tracks.length ? { tracks, position } : undefined;
+}
+
+/** A queue entry as it may be kept in the database: the token is the user's password, so it stays out. */
+export function keptTrack(track: PlayerTrack): PlayerTrack {
+  return { ...track, url: withoutToken(track.url), ...(track.artwork ? { artwork: withoutToken(track.artwork) } : {}) };
 }
 
 export interface TrackPlayerSessionOptions {
@@ -97,7 +103,7 @@ export function startTrackPlayerSession({
     }
     try {
       const queue = await engine.getQueue();
-      if (signedIn()) await dbService.writeKeyValueData(db, QUEUE_KEY, queue);
+      if (signedIn()) await dbService.writeKeyValueData(db, QUEUE_KEY, queue.map(keptTrack));
     } catch {
       // As above.
     }
@@ -115,9 +121,11 @@ export function startTrackPlayerSession({
       const queueText = await dbService.readKeyValueData(db, QUEUE_KEY);
       const positionText = await dbService.readKeyValueData(db, POSITION_KEY);
       const saved = parseSavedQueue(queueText, positionText);
-      if (saved) {
-        // Put back where it was, not playing: the position within the track is not kept.
-        await engine.add(saved.tracks);
+      const session = store.getState().session;
+      if (saved && session) {
+        // Put back where it was, not playing: the position within the track is not kept. The
+        // addresses get the token of the session of now; a queue saved with tokens loses them at the next save.
+        await engine.add(saved.tracks.map((track) => ({ ...track, url: withSessionToken(track.url, session) })));
         await engine.skip(saved.position);
       }
     } catch {
@@ -144,13 +152,14 @@ export function startTrackPlayerSession({
         checkSleepTimer();
       }
       if (state.sleepTimer !== previous.sleepTimer) checkSleepTimer();
-      if (state.playerIsSetup && !previous.playerIsSetup && !restoreStarted) void restore();
+      // The addresses need the session's token, so a session restored after the player waits for it.
+      if (state.playerIsSetup && signedIn() && !restoreStarted) void restore();
     }),
   ];
 
   void mirror();
   checkSleepTimer();
-  if (store.getState().playerIsSetup) void restore();
+  if (store.getState().playerIsSetup && signedIn()) void restore();
 
   return () => {
     stopped = true;

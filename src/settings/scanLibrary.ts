@@ -3,6 +3,7 @@
 import { authorizationHeaders } from '../api/authorization';
 import type { BaseItemDto, SessionRecord, VirtualFolderInfo } from '../api/types';
 import { httpRequest, readJson, type HttpRequest } from '../platform/http';
+import { idPart } from '../api/itemIds';
 
 export type ScanKind = 'started' | 'partly' | 'notAdmin' | 'failed';
 
@@ -36,7 +37,7 @@ export function scanMessage({ user, musicLibraries, refreshed = 0 }: ScanAnswers
 type Request = (url: string, request: HttpRequest) => Promise<Response>;
 
 export function refreshAddress(hostname: string, libraryId: string): string {
-  return `${hostname}/Items/${libraryId}/Refresh?Recursive=true&ImageRefreshMode=Default&MetadataRefreshMode=Default&ReplaceAllImages=false&ReplaceAllMetadata=false`;
+  return `${hostname}/Items/${idPart(libraryId)}/Refresh?Recursive=true&ImageRefreshMode=Default&MetadataRefreshMode=Default&ReplaceAllImages=false&ReplaceAllMetadata=false`;
 }
 
 /** Never rejects: every failure is part of the outcome. */
@@ -51,7 +52,7 @@ export async function scanLibrary(session: SessionRecord, request: Request = htt
 
   let isAdmin: boolean;
   try {
-    const user = await getJson<BaseItemDto & { Policy?: { IsAdministrator?: boolean } }>(`${hostname}/Users/${userId}`);
+    const user = await getJson<BaseItemDto & { Policy?: { IsAdministrator?: boolean } }>(`${hostname}/Users/${idPart(userId)}`);
     isAdmin = user?.Policy?.IsAdministrator === true;
   } catch {
     return scanMessage({ user: 'failed' });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -325,6 +325,31 @@ describe('book pages', () => {
     expect(await older.readBookPage(conn, book)).toBe(5);
     expect(await older.readKeyValueData(conn, 'queue')).toBe('["t1"]');
   });
+});
+
+it('after deleting all rows the file holds no byte of them, even of rows freed before', async () => {
+  const directory = mkdtempSync(join(tmpdir(), 'vesk-db-'));
+  try {
+    const token = 'f3a9c0ffee5eed1234567890abcdef12';
+    const url = `http://server/audio/t1/universal?api_key=${token}`;
+    // An older build's file: written without overwriting deletes, the first queue already freed.
+    const older = new Database(join(directory, 'vesk.db'));
+    older.pragma('secure_delete = OFF');
+    older.exec('CREATE TABLE key_value (key TEXT NOT NULL UNIQUE, value TEXT)');
+    const write = older.prepare('INSERT OR REPLACE INTO key_value (key, value) VALUES (?, ?)');
+    write.run('queue', JSON.stringify(Array.from({ length: 50 }, () => ({ id: 't1', url }))));
+    write.run('queue', JSON.stringify([{ id: 't1', url }]));
+    older.close();
+
+    const onDisk = new DbService(nodeDatabase(directory));
+    const conn = await onDisk.getDBConnection();
+    await initializeDb(onDisk);
+    await onDisk.createParentItemEntries(conn, { ...album('p1'), Overview: token });
+    await onDisk.deleteAllRows(conn);
+    expect(readFileSync(join(directory, 'vesk.db')).includes(token)).toBe(false);
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
 });
 
 it('creating the tables again keeps what they hold', async () => {

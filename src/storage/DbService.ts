@@ -372,10 +372,14 @@ export class DbService {
     return row?.value == null ? undefined : String(row.value);
   }
 
+  /**
+   * Empties every table, then rebuilds the file so that nothing of the rows stays readable in it,
+   * not even pages freed before deletes were made to overwrite.
+   */
   async deleteAllRows(db: DbConnection): Promise<void> {
     // Issued together: the file's queue keeps them in this order.
-    await Promise.all(
-      [
+    await Promise.all([
+      ...[
         TableName.CustomLists,
         TableName.KeyValue,
         TableName.ParentItems,
@@ -385,7 +389,8 @@ export class DbService {
       ].map((table) =>
         runQuietly(db, `DELETE FROM ${table}`, []),
       ),
-    );
+      db?.exec('VACUUM').catch(() => undefined),
+    ]);
   }
 
   /** The page the user was last on in the book, counted from 1; undefined if never opened here. */

@@ -1,5 +1,6 @@
 import { coverImageAddress, pictureAddress } from '../api/addresses';
 import { authorizationHeaders, type AuthorizationHeaders } from '../api/authorization';
+import { idPart } from '../api/itemIds';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import { noBitrateLimit } from '../app/constants';
 import { files as platformFiles, type FilesCapability, type TransferJob } from '../platform/files';
@@ -65,8 +66,8 @@ const failure = (jobId: number, itemId: string): DownloadResult => ({ jobId, ite
 
 export function audioDownloadAddress(session: DownloadSession, itemId: string): string {
   const { hostname, userId, maxBitrateDownloadAudio: rate } = session;
-  if (rate === noBitrateLimit) return `${hostname}/Items/${itemId}/File`;
-  return `${hostname}/Audio/${itemId}/stream.aac?UserId=${userId}&MaxStreamingBitrate=${rate}&audioBitRate=${rate}&TranscodingContainer=ts&TranscodingProtocol=hls&EnableRedirection=true&EnableRemoteMedia=false&static=false`;
+  if (rate === noBitrateLimit) return `${hostname}/Items/${idPart(itemId)}/File`;
+  return `${hostname}/Audio/${idPart(itemId)}/stream.aac?UserId=${idPart(userId)}&MaxStreamingBitrate=${rate}&audioBitRate=${rate}&TranscodingContainer=ts&TranscodingProtocol=hls&EnableRedirection=true&EnableRemoteMedia=false&static=false`;
 }
 
 /**

@@ -13,7 +13,7 @@ import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../app/theme';
 import { webpHeaders } from '../library/imageHeaders';
 import { audioEngine } from '../platform/audio';
-import { openUrl } from '../platform/openUrl';
+import { isWebAddress, openUrl } from '../platform/openUrl';
 import { castOf, directorsLine, posterAspectRatio, ratings, resumePoint, writersLine, yearAndLength } from './movieDetail';
 import { VideoItemCard } from './VideoItemCard';
 import { useFadeIn } from './useFadeIn';
@@ -38,7 +38,8 @@ export function VideoHeader({ item, session, navigation, averageColorRgb, simila
   const posterHeight = width * 0.8;
   const { critic, community } = ratings(item);
   const similar = similarItems?.Items ?? [];
-  const links = item.ExternalUrls ?? [];
+  // A link of another scheme is not offered at all.
+  const links = (item.ExternalUrls ?? []).filter((link) => !!link.Url && isWebAddress(link.Url));
   const resume = resumePoint(item);
 
   return (
@@ -96,7 +97,7 @@ export function VideoHeader({ item, session, navigation, averageColorRgb, simila
             {links.map((link, n) => (
               <Fragment key={`${link.Name}-${n}`}>
                 {n > 0 ? ', ' : ''}
-                <Text style={styles.link} accessibilityRole="link" onPress={() => link.Url && void openUrl(link.Url)}>
+                <Text style={styles.link} accessibilityRole="link" onPress={() => void openUrl(link.Url ?? '')}>
                   {link.Name}
                 </Text>
               </Fragment>

@@ -1,6 +1,7 @@
 // Asking the server how a movie can reach this device, and turning its answer into the one
 // stream the player opens and the subtitle files beside it.
 import { authorizationHeaders, withApiKeyCompanion } from '../api/authorization';
+import { idPart } from '../api/itemIds';
 import { playMethodOfSource, secondsToTicks, type PlayMethod } from '../api/progressReports';
 import type { MediaSourceInfo, PlaybackInfoResponse, SessionRecord } from '../api/types';
 import { httpRequest, readJson } from '../platform/http';
@@ -25,7 +26,7 @@ export function playbackInfoAddress(
   const startTicks = request.startSeconds > 0 ? secondsToTicks(request.startSeconds) : 0;
   const maxBitrate = request.maxBitrate || defaultMaxStreamingBitrate;
   const audio = request.audioStreamIndex === undefined ? '' : `&AudioStreamIndex=${request.audioStreamIndex}`;
-  return `${session.hostname}/Items/${itemId}/PlaybackInfo?UserId=${session.userId}&StartTimeTicks=${startTicks}&IsPlayback=true&AutoOpenLiveStream=true&MaxStreamingBitrate=${maxBitrate}${audio}`;
+  return `${session.hostname}/Items/${idPart(itemId)}/PlaybackInfo?UserId=${idPart(session.userId)}&StartTimeTicks=${startTicks}&IsPlayback=true&AutoOpenLiveStream=true&MaxStreamingBitrate=${maxBitrate}${audio}`;
 }
 
 export type PlaybackInfoResult =
@@ -94,7 +95,7 @@ export const cannotPlayMessage = 'This movie cannot be played';
 
 function streamAddress(session: SessionRecord, itemId: string, mediaSource: MediaSourceInfo): string {
   const id = mediaSource.Id ?? itemId;
-  const address = `${session.hostname}/Videos/${itemId}/stream.${mediaSource.Container}?Static=true&mediaSourceId=${id}&deviceId=${session.deviceId}&api_key=${session.accessToken}&Tag=${mediaSource.ETag}`;
+  const address = `${session.hostname}/Videos/${idPart(itemId)}/stream.${encodeURIComponent(mediaSource.Container ?? '')}?Static=true&mediaSourceId=${idPart(id)}&deviceId=${session.deviceId}&api_key=${session.accessToken}&Tag=${encodeURIComponent(mediaSource.ETag ?? '')}`;
   return withApiKeyCompanion(address, session.accessToken);
 }
 

@@ -23,6 +23,7 @@ export function sendLastingReport(session: SessionRecord, report: ProgressReport
       headers: { ...authorizationHeaders(session), 'Content-Type': 'application/json' },
       body: JSON.stringify(progressReportBody(report)),
       keepalive: true,
+      redirect: 'manual',
     })
       .catch(() => undefined)
       .then(() => settled(report.itemId));

@@ -1,6 +1,7 @@
 // The in-memory library and its query engine. Lists per item type are kept
 // sorted by the orders the app asks for, so a page of a 300,000-track library is
 // a filtered walk over a ready-made order rather than a sort per request.
+import { maySee } from './playlistAccess.ts';
 import type { LibraryData } from './build.ts';
 import { cleanNameOf } from './names.ts';
 import type { ItemKind, LibItem } from './types.ts';
@@ -14,9 +15,17 @@ export interface PlaylistEntry {
   itemId: string;
 }
 
+export interface PlaylistShare {
+  userId: string;
+  canEdit: boolean;
+}
+
 export interface Playlist {
   id: string;
   ownerId: string;
+  shares: PlaylistShare[];
+  /** Every user may see it (not change it). */
+  openAccess: boolean;
   entries: PlaylistEntry[];
 }
 
@@ -294,6 +303,8 @@ export class Library {
       this.playlists.set(seed.id, {
         id: seed.id,
         ownerId: this.userIdByName(seed.owner),
+        shares: [],
+        openAccess: false,
         entries: seed.itemIds.map((itemId) => ({ entryId: randomHex(), itemId })),
       });
     }
@@ -394,9 +405,9 @@ export class Library {
       source = q.ids.map((id) => this.byId.get(id)).filter((x): x is LibItem => !!x);
       presorted = spec.length === 0;
     } else if (q.parentId && this.playlists.has(q.parentId)) {
-      // Playlists keep the user's order whatever SortBy says.
+      // Playlists keep the user's order whatever SortBy says; one the user may not see holds nothing.
       const pl = this.playlists.get(q.parentId)!;
-      const pairs = pl.entries
+      const pairs = (maySee(pl, q.viewer.id) ? pl.entries : [])
         .map((e) => [e.entryId, this.byId.get(e.itemId)] as const)
         .filter((p): p is readonly [string, LibItem] => !!p[1]);
       source = pairs.map((p) => p[1]);
@@ -417,6 +428,14 @@ export class Library {
       : ([...this.byType.keys()].filter((t) => !NOT_IN_TREE.has(t)) as ItemKind[]);
     const viewer = q.viewer;
     const checks: ((it: LibItem) => boolean)[] = [];
+    // Other users' playlists are not listed unless shared or open. Only asked where playlists can
+    // be among the results, so other lists keep their quick path without any check.
+    if (types.includes('Playlist')) {
+      checks.push((it) => {
+        const pl = it.type === 'Playlist' ? this.playlists.get(it.id) : undefined;
+        return !pl || maySee(pl, viewer.id);
+      });
+    }
     if (!typeScoped && q.includeTypes.length) {
       const set = new Set(q.includeTypes);
       checks.push((it) => set.has(it.type));

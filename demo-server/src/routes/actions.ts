@@ -13,12 +13,13 @@ import { RepeatMode } from '@jellyfin/sdk/lib/generated-client/models/repeat-mod
 import { dtoOptions, itemById, requireBody, userById, who, type Ctx } from '../context.ts';
 import { blurhashOf, initials } from '../library/art.ts';
 import { image, item as newItem } from '../library/build.ts';
-import type { Playlist, UserItemData } from '../library/library.ts';
+import type { Playlist, PlaylistShare, UserItemData } from '../library/library.ts';
+import { mayChange, maySee } from '../library/playlistAccess.ts';
 import type { LibItem } from '../library/types.ts';
 import { playState, supportsResume } from '../playState.ts';
 import { bindBody, type Shape } from '../util/bind.ts';
-import { notFound, validationProblem } from '../util/errors.ts';
-import { randomHex } from '../util/ids.ts';
+import { forbidden, notFound, validationProblem } from '../util/errors.ts';
+import { parseGuid, randomHex } from '../util/ids.ts';
 
 const QUEUE_ITEM: Shape = { Id: 'guid', PlaylistItemId: 'string' };
 const PROGRESS: Shape = {
@@ -112,13 +113,22 @@ export function registerActions(app: FastifyInstance, ctx: Ctx): void {
     return ctx.dto.userData(user, itemById(ctx, req.params.itemId));
   });
 
-  // Playlists: open to every user of the demo, kept in the user's order.
-  const playlistOf = (raw: string): Playlist => {
+  // Playlists: kept in the owner's order, seen and changed only as the owner rules allow.
+  const playlistOf = (req: FastifyRequest, raw: string, wants: 'see' | 'change'): Playlist => {
     const it = itemById(ctx, raw, 'playlistId');
     const pl = ctx.lib.playlists.get(it.id);
     if (!pl) throw notFound(`${it.name} is not a playlist`);
+    const { user } = who(req);
+    if (!(wants === 'see' ? maySee(pl, user.id) : mayChange(pl, user.id))) {
+      throw forbidden(`${user.name} may not ${wants} playlist ${it.name}`);
+    }
     return pl;
   };
+  const sharesOf = (users: unknown): PlaylistShare[] =>
+    (Array.isArray(users) ? users : []).flatMap((u: { UserId?: unknown; CanEdit?: unknown }) => {
+      const userId = typeof u?.UserId === 'string' ? parseGuid(u.UserId) : undefined;
+      return userId && ctx.state.userById(userId) ? [{ userId, canEdit: u.CanEdit === true }] : [];
+    });
   const addToPlaylist = (pl: Playlist, ids: string[]) => {
     const present = new Set(pl.entries.map((e) => e.itemId));
     for (const id of ids) {
@@ -131,7 +141,7 @@ export function registerActions(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/Playlists', async (req, reply): Promise<PlaylistCreationResult> => {
     const q = req.q;
-    let body: { Name?: string; Ids?: string[]; UserId?: string; MediaType?: string } = {};
+    let body: { Name?: string; Ids?: string[]; UserId?: string; MediaType?: string; Users?: unknown; IsPublic?: boolean } = {};
     if ((req.body as Buffer | undefined)?.length) {
       body = bindBody(requireBody(req), { Name: 'string', Ids: { array: 'guid' }, UserId: 'guid', MediaType: 'string', Users: 'any', IsPublic: 'bool' }, 'createPlaylistRequest');
     }
@@ -154,7 +164,8 @@ export function registerActions(app: FastifyInstance, ctx: Ctx): void {
     playlist.primary = image(`${id}-primary`, initials(name), 'cover');
     playlist.primary.blurhash = blurhashOf(playlist.primary.design);
     ctx.lib.addItems([playlist]);
-    const pl: Playlist = { id, ownerId: user.id, entries: [] };
+    const shares = sharesOf(body.Users).filter((s) => s.userId !== user.id);
+    const pl: Playlist = { id, ownerId: user.id, shares, openAccess: body.IsPublic === true, entries: [] };
     ctx.lib.playlists.set(id, pl);
     ctx.lib.created.add(id);
     addToPlaylist(pl, body.Ids ?? q.guidList('ids'));
@@ -163,13 +174,17 @@ export function registerActions(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { playlistId: string } }>('/Playlists/:playlistId', async (req): Promise<PlaylistDto> => {
-    const pl = playlistOf(req.params.playlistId);
-    return { OpenAccess: true, Shares: [], ItemIds: pl.entries.map((e) => e.itemId) };
+    const pl = playlistOf(req, req.params.playlistId, 'see');
+    return {
+      OpenAccess: pl.openAccess,
+      Shares: pl.shares.map((s) => ({ UserId: s.userId, CanEdit: s.canEdit })),
+      ItemIds: pl.entries.map((e) => e.itemId),
+    };
   });
 
   app.get<{ Params: { playlistId: string } }>('/Playlists/:playlistId/Items', async (req): Promise<BaseItemDtoQueryResult> => {
     const user = userById(ctx, req, req.q.raw('userId'));
-    const pl = playlistOf(req.params.playlistId);
+    const pl = playlistOf(req, req.params.playlistId, 'see');
     const start = Math.max(0, req.q.int('startIndex') ?? 0);
     const limit = req.q.int('limit');
     const entries = pl.entries.filter((e) => ctx.lib.get(e.itemId));
@@ -184,12 +199,12 @@ export function registerActions(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { playlistId: string } }>('/Playlists/:playlistId/Items', async (req, reply) => {
     userById(ctx, req, req.q.raw('userId'));
-    addToPlaylist(playlistOf(req.params.playlistId), req.q.guidList('ids'));
+    addToPlaylist(playlistOf(req, req.params.playlistId, 'change'), req.q.guidList('ids'));
     return reply.code(204).send();
   });
 
   app.delete<{ Params: { playlistId: string } }>('/Playlists/:playlistId/Items', async (req, reply) => {
-    const pl = playlistOf(req.params.playlistId);
+    const pl = playlistOf(req, req.params.playlistId, 'change');
     const gone = new Set(req.q.list('entryIds').map((e) => e.toLowerCase().replace(/-/g, '')));
     pl.entries = pl.entries.filter((e) => !gone.has(e.entryId));
     return reply.code(204).send();
@@ -198,7 +213,7 @@ export function registerActions(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Params: { playlistId: string; itemId: string; newIndex: string } }>(
     '/Playlists/:playlistId/Items/:itemId/Move/:newIndex',
     async (req, reply) => {
-      const pl = playlistOf(req.params.playlistId);
+      const pl = playlistOf(req, req.params.playlistId, 'change');
       const to = Number(req.params.newIndex);
       if (!/^\d+$/.test(req.params.newIndex)) throw validationProblem({ newIndex: [`The value '${req.params.newIndex}' is not valid.`] });
       const key = req.params.itemId.toLowerCase().replace(/-/g, '');

@@ -2,13 +2,15 @@
 // of what the app changed, switching faults at run time, a reset and a token.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
+import { localProgramsOnly } from '../exposure.ts';
 import { HttpError } from '../util/errors.ts';
 
 export function registerDebug(app: FastifyInstance, ctx: Ctx, reset: () => void): void {
+  const local = { config: { auth: 'none' as const }, onRequest: localProgramsOnly };
   const name = (id: string) => ctx.lib.get(id)?.name;
   const userName = (id: string) => ctx.state.userById(id)?.name ?? id;
 
-  app.get('/__debug/state', { config: { auth: 'none' } }, async () => {
+  app.get('/__debug/state', local, async () => {
     const favourites: Record<string, { id: string; name?: string; type?: string }[]> = {};
     const positions: Record<string, { id: string; name?: string; positionTicks: number; played: boolean; playCount: number }[]> = {};
     for (const [userId, data] of ctx.state.userData) {
@@ -57,13 +59,13 @@ export function registerDebug(app: FastifyInstance, ctx: Ctx, reset: () => void)
 
   const setFaults = (spec: string) => {
     try {
-      ctx.faults.set(spec);
+      ctx.faults.set(spec, { networkSent: true });
     } catch (e) {
       throw new HttpError(400, (e as Error).message, { error: (e as Error).message });
     }
     return { faults: ctx.faults.spec };
   };
-  app.post('/__debug/faults', { config: { auth: 'none' } }, async (req) => {
+  app.post('/__debug/faults', local, async (req) => {
     const raw = (req.body as Buffer | undefined)?.toString('utf8').trim() ?? '';
     let spec = req.q.raw('spec') ?? raw;
     if (raw.startsWith('{')) {
@@ -75,14 +77,14 @@ export function registerDebug(app: FastifyInstance, ctx: Ctx, reset: () => void)
     }
     return setFaults(spec);
   });
-  app.delete('/__debug/faults', { config: { auth: 'none' } }, async () => setFaults(''));
+  app.delete('/__debug/faults', local, async () => setFaults(''));
 
-  app.post('/__debug/reset', { config: { auth: 'none' } }, async (_req, reply) => {
+  app.post('/__debug/reset', local, async (_req, reply) => {
     reset();
     return reply.code(204).send();
   });
 
-  app.post('/__debug/token', { config: { auth: 'none' } }, async (req) => {
+  app.post('/__debug/token', local, async (req) => {
     const userNameWanted = req.q.str('user') ?? 'demo';
     const user = ctx.state.userByName(userNameWanted);
     if (!user) throw new HttpError(404, `no user ${userNameWanted}`, { error: `no user ${userNameWanted}` });

@@ -8,6 +8,7 @@ import { virtualPath } from '../dto.ts';
 import { fitSize, renderPng } from '../library/art.ts';
 import type { LibItem } from '../library/types.ts';
 import { codecFor, knownContainer, LOSSY, type AudioTarget } from '../transcode.ts';
+import { AUDIO_BITRATE_STEPS, snapBitrate } from '../transcodeCache.ts';
 import { HttpError, notFound, validationProblem } from '../util/errors.ts';
 import { bindEnum, type Query } from '../util/query.ts';
 import { attachment, sendFile } from '../util/send.ts';
@@ -67,7 +68,8 @@ function transcodeTarget(file: { codec: string; bitrate: number; channels: numbe
   let bitrate = Math.min(r.audioBitRate ?? r.maxStreamingBitrate ?? DEFAULT_TRANSCODE_BITRATE, r.maxStreamingBitrate ?? Infinity, MAX_TRANSCODE_BITRATE);
   // A lossy source is never "upgraded": the real server caps at the source bitrate.
   if (LOSSY.has(file.codec) && file.bitrate > 0) bitrate = Math.min(bitrate, file.bitrate);
-  bitrate = Math.max(8_000, Math.floor(bitrate / 1000) * 1000);
+  // A few steps only, so bitrates a little apart share one transcode.
+  bitrate = snapBitrate(bitrate, AUDIO_BITRATE_STEPS);
   return { codec, container: c, bitrate, channels: Math.min(r.maxAudioChannels ?? 2, file.channels || 2) };
 }
 

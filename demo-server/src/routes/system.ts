@@ -7,6 +7,7 @@ import type {
   UserDto,
 } from '@jellyfin/sdk/lib/generated-client/models/index.js';
 import { requireBody, userById, who, type Ctx } from '../context.ts';
+import { SignInLimit } from '../signInLimit.ts';
 import type { Session, User } from '../state.ts';
 import { bindBody } from '../util/bind.ts';
 import { HttpError } from '../util/errors.ts';
@@ -112,6 +113,7 @@ function sessionDto(ctx: Ctx, s: Session, user: User): SessionInfoDto {
 }
 
 export function registerSystem(app: FastifyInstance, ctx: Ctx): void {
+  const signIns = new SignInLimit();
   app.post('/Users/AuthenticateByName', { config: { auth: 'none' } }, async (req, reply) => {
     const body = bindBody<{ Username?: string; Pw?: string }>(requireBody(req), { Username: 'string', Pw: 'string' }, 'request');
     const c = req.client;
@@ -119,11 +121,19 @@ export function registerSystem(app: FastifyInstance, ctx: Ctx): void {
     for (const [field, value] of [['Client', c.client], ['Device', c.device], ['DeviceId', c.deviceId], ['Version', c.version]] as const) {
       if (!value) throw new HttpError(400, `sign-in without ${field} in the authorization value`, `Value cannot be null. (Parameter '${field}')`, 'text/plain; charset=utf-8');
     }
-    const user = body.Username ? ctx.state.userByName(body.Username) : undefined;
+    const name = body.Username ?? '';
+    const wait = signIns.retryAfter(name);
+    if (wait > 0) {
+      req.failReason = `too many failed sign-ins for "${name}"`;
+      return reply.code(429).header('retry-after', String(wait)).send();
+    }
+    const user = name ? ctx.state.userByName(name) : undefined;
     if (!user || user.password !== (body.Pw ?? '')) {
-      req.failReason = `wrong user name or password for "${body.Username ?? ''}"`;
+      signIns.failed(name);
+      req.failReason = `wrong user name or password for "${name}"`;
       return reply.code(401).send();
     }
+    signIns.succeeded(name);
     const session = ctx.state.createSession(user, {
       client: c.client!,
       device: c.device!,

@@ -13,6 +13,7 @@ import { SubtitleDeliveryMethod } from '@jellyfin/sdk/lib/generated-client/model
 import { TranscodeSeekInfo } from '@jellyfin/sdk/lib/generated-client/models/transcode-seek-info.js';
 import { itemById, requireBody, userById, who, type Ctx } from '../context.ts';
 import type { LibItem } from '../library/types.ts';
+import { snapBitrate, VIDEO_BITRATE_STEPS } from '../transcodeCache.ts';
 import { bindBody, type Shape } from '../util/bind.ts';
 import { HttpError, notFound, validationProblem } from '../util/errors.ts';
 import { randomHex } from '../util/ids.ts';
@@ -118,7 +119,8 @@ function targetOf(q: Query): VideoTarget {
   if (audioCodec !== 'aac' && audioCodec !== 'mp3') throw new HttpError(400, `cannot encode audio as "${audioCodec}"`);
   return {
     videoCodec,
-    videoBitrate: Math.max(64_000, q.int('videoBitrate') ?? 1_000_000),
+    // A few steps only, so bitrates a little apart share one transcode.
+    videoBitrate: snapBitrate(q.int('videoBitrate') ?? 1_000_000, VIDEO_BITRATE_STEPS),
     audioCodec,
     audioBitrate: Math.min(320_000, Math.max(32_000, q.int('audioBitrate') ?? 128_000)),
     audioChannels: Math.min(2, Math.max(1, q.int('transcodingMaxAudioChannels') ?? q.int('maxAudioChannels') ?? 2)),

@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import { TranscodeCache } from '../transcodeCache.ts';
 import { ffmpeg } from '../util/ffmpeg.ts';
 import { randomHex, tagOf } from '../util/ids.ts';
 import type { VideoTarget } from './decide.ts';
@@ -45,13 +46,13 @@ const hlsArgs = (dir: string) => [
 
 export class VideoTranscoder {
   private readonly dir: string;
-  private readonly inFlight = new Map<string, Promise<VideoHlsOutput>>();
 
-  constructor(cacheRoot: string) {
-    this.dir = join(cacheRoot, 'transcode');
+  /** `cache` is shared with the other transcoders of a server, so their limits hold together. */
+  constructor(cacheRoot: string, private readonly cache = new TranscodeCache(join(cacheRoot, 'transcode'))) {
+    this.dir = cache.dir;
   }
 
-  hls(source: string, audioStreams: number, target: VideoTarget): Promise<VideoHlsOutput> {
+  async hls(source: string, audioStreams: number, target: VideoTarget): Promise<VideoHlsOutput> {
     const key = tagOf('video-hls', source, JSON.stringify(target), SEGMENT_SECONDS);
     const dir = join(this.dir, `video-${key}`);
     const names = ['video', ...Array.from({ length: audioStreams }, (_, n) => `audio${n}`)];
@@ -61,10 +62,7 @@ export class VideoTranscoder {
       );
       return { video, audio };
     };
-    if (existsSync(join(dir, 'video', 'index.m3u8'))) return read();
-    const running = this.inFlight.get(key);
-    if (running) return running;
-    const made = (async () => {
+    await this.cache.produce(dir, () => existsSync(join(dir, 'video', 'index.m3u8')), async () => {
       const tmp = `${dir}.${randomHex(4)}.part`;
       for (const name of names) await mkdir(join(tmp, name), { recursive: true });
       try {
@@ -90,9 +88,7 @@ export class VideoTranscoder {
       } finally {
         await rm(tmp, { recursive: true, force: true });
       }
-      return read();
-    })().finally(() => this.inFlight.delete(key));
-    this.inFlight.set(key, made);
-    return made;
+    });
+    return read();
   }
 }

@@ -1,6 +1,7 @@
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { isItemId } from '../../api/itemIds';
 import type { RootStackParamList } from './types';
 
 type State = Parameters<typeof getPathFromState>[0];
@@ -36,6 +37,15 @@ function addressState(state: State): State {
   } as State;
 }
 
+/**
+ * A screen opened by an item's id. Anyone can craft an address, so only an id in the server's
+ * form is taken; anything else opens the screen with no item.
+ */
+const itemPath = (name: string) => ({
+  path: `${name}/:itemId`,
+  parse: { itemId: (value: string) => (isItemId(value) ? value : undefined) },
+});
+
 export const linking: LinkingOptions<RootStackParamList> = {
   // Phones have no address bar; only the web gets readable addresses.
   enabled: Platform.OS === 'web',
@@ -47,40 +57,40 @@ export const linking: LinkingOptions<RootStackParamList> = {
         screens: {
           Home: {
             path: 'home',
-            screens: { HomeLanding: '', Album: 'album/:itemId', Artist: 'artist/:itemId', List: 'list' },
+            screens: { HomeLanding: '', Album: itemPath('album'), Artist: itemPath('artist'), List: 'list' },
           },
           Library: {
             path: 'library',
             screens: {
               LibraryLanding: '',
-              Album: 'album/:itemId',
+              Album: itemPath('album'),
               Albums: 'albums',
-              Artist: 'artist/:itemId',
+              Artist: itemPath('artist'),
               Artists: 'artists',
               Books: 'books',
-              Folder: 'folder/:itemId',
-              Genre: 'genre/:itemId',
+              Folder: itemPath('folder'),
+              Genre: itemPath('genre'),
               Genres: 'genres',
-              Movie: 'movie/:itemId',
+              Movie: itemPath('movie'),
               Movies: 'movies',
-              Playlist: 'playlist/:itemId',
+              Playlist: itemPath('playlist'),
               Playlists: 'playlists',
               Tracks: 'tracks',
             },
           },
           Search: {
             path: 'search',
-            screens: { SearchHome: '', Album: 'album/:itemId', Artist: 'artist/:itemId', Genre: 'genre/:itemId' },
+            screens: { SearchHome: '', Album: itemPath('album'), Artist: itemPath('artist'), Genre: itemPath('genre') },
           },
         },
       },
-      Book: 'book/:itemId',
+      Book: itemPath('book'),
       Downloads: 'downloads',
       ListManager: 'lists',
       Player: 'player',
       Queue: 'queue',
       Settings: 'settings',
-      Video: 'video/:itemId',
+      Video: itemPath('video'),
     },
   },
   getPathFromState: (state, options) => getPathFromState(addressState(state), options),

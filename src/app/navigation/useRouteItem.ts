@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 
+import { isItemId } from '../../api/itemIds';
 import type { BaseItemDto, SessionRecord } from '../../api/types';
 import { useStore } from '../../state/store';
 
 /**
  * The route's item: as handed over by the opener, or fetched by its id when the screen
  * was opened from an address (a reload, a shared link). Absent while it loads or if the
- * fetch fails.
+ * fetch fails, or if the id is not in the server's form.
  */
 export function useRouteItem(params: { itemId?: string; item?: BaseItemDto } | undefined): BaseItemDto | undefined {
   const given = params?.item;
@@ -15,7 +16,8 @@ export function useRouteItem(params: { itemId?: string; item?: BaseItemDto } | u
 
   useEffect(() => {
     const { session, jellyfinClient } = useStore.getState();
-    if (given || !itemId || !session) return;
+    // An address anyone can craft is asked for only when it names an id.
+    if (given || !isItemId(itemId) || !session) return;
     let current = true;
     jellyfinClient.getSingleItem(session, itemId)().then(
       (item) => current && setFetched(item),

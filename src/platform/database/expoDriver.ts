@@ -13,6 +13,8 @@ export function createExpoDriver({ pageSize }: ExpoDriverOptions = {}): Database
     const db = await openDatabaseAsync(fileName);
     // The app's tables rely on foreign keys not being enforced, whatever the build's default.
     await db.execAsync('PRAGMA foreign_keys = OFF');
+    // Deleted rows are overwritten, not left readable in free pages (the saved queue once held tokens).
+    await db.execAsync('PRAGMA secure_delete = ON');
     if (pageSize) await db.execAsync(`PRAGMA page_size = ${Math.trunc(pageSize)}`);
     const params = (values: readonly SqlValue[]) => values as SqlValue[];
     const handle: DatabaseDriverHandle = {

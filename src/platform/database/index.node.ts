@@ -13,6 +13,7 @@ export function nodeDatabase(directory: string): DatabaseCapability {
     const db = new Database(directory === ':memory:' ? ':memory:' : path.join(directory, fileName));
     // better-sqlite3 enforces foreign keys by default; the app's tables rely on them staying off.
     db.pragma('foreign_keys = OFF');
+    db.pragma('secure_delete = ON');
     const bind = (values: readonly SqlValue[]) => values as SqlValue[];
     const handle: DatabaseDriverHandle = {
       run: async (sql, values) => {

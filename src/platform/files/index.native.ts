@@ -53,7 +53,14 @@ export function createNativeFiles(os: string = Platform.OS): FilesCapability {
     exists: (path) => fs.exists(path),
 
     download({ fromUrl, toFile, headers, progressInterval, onBegin, onProgress }): TransferJob {
-      const task = ReactNativeBlobUtil.config({ path: toFile, overwrite: true, IOSBackgroundTask: true, Progress: { interval: progressInterval } })
+      // A redirect is not followed: the authorization headers would go along to wherever it points.
+      const task = ReactNativeBlobUtil.config({
+        path: toFile,
+        overwrite: true,
+        IOSBackgroundTask: true,
+        followRedirect: false,
+        Progress: { interval: progressInterval },
+      })
         .fetch('GET', fromUrl, headers ?? {});
       let begun = false;
       const begin = (response: TransferResponse) => {

@@ -1,3 +1,4 @@
+import { refuseRedirect } from './redirects';
 import type { TransferCommand, TransferReport } from './transferWorker';
 import type { FilesCapability, TransferJob, TransferRequest, TransferResponse } from './types';
 
@@ -97,7 +98,8 @@ export function createWebFiles(environment: WebFilesEnvironment = browserEnviron
     const controller = new AbortController();
     const promise = (async (): Promise<TransferResponse> => {
       // Not kept in the HTTP cache as well: the file is the copy.
-      const response = await environment.fetch(fromUrl, { headers, signal: controller.signal, cache: 'no-store' });
+      const response = await environment.fetch(fromUrl, { headers, signal: controller.signal, cache: 'no-store', redirect: 'manual' });
+      refuseRedirect(response);
       const answer: TransferResponse = { statusCode: response.status, headers: {} };
       response.headers.forEach((value, name) => (answer.headers[name.toLowerCase()] = value));
       onBegin?.(answer);

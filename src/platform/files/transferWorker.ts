@@ -1,6 +1,7 @@
 // The web's transfers, in a worker of their own: there a file can be written through a sync access
 // handle, which is much quicker than a writable stream on the page, and the page's thread stays
 // free for drawing. A bundle of its own; the page talks to it in the messages below.
+import { refuseRedirect } from './redirects';
 
 export type TransferCommand =
   | {
@@ -42,7 +43,8 @@ async function fileHandle(names: readonly string[]): Promise<FileSystemFileHandl
 }
 
 async function transfer(command: Extract<TransferCommand, { type: 'start' }>, signal: AbortSignal): Promise<number> {
-  const response = await fetch(command.fromUrl, { headers: command.headers, signal, cache: 'no-store' });
+  const response = await fetch(command.fromUrl, { headers: command.headers, signal, cache: 'no-store', redirect: 'manual' });
+  refuseRedirect(response);
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
   scope.postMessage({ type: 'begin', id: command.id, statusCode: response.status, headers });

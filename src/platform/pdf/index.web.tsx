@@ -2,6 +2,7 @@ import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { createCancelHandle, httpRequest } from '../http';
 import type { PdfCapability, PdfViewProps } from './types';
 
 export * from './types';
@@ -28,6 +29,16 @@ export function loadPdfjs(): Promise<Pdfjs> {
   return engine;
 }
 
+/**
+ * The whole document through the app's own request, which follows no redirect to another origin:
+ * pdf.js's loader would, and the authorization headers with it.
+ */
+async function download(uri: string, headers: Record<string, string>, signal: AbortSignal): Promise<Uint8Array> {
+  const response = await httpRequest(uri, { headers, signal });
+  if (!response.ok) throw new Error(`The server answered ${response.status} for the book`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const isCancelled = (error: unknown) => (error as { name?: string } | null)?.name === 'RenderingCancelledException';
 
@@ -48,17 +59,13 @@ function PdfView({ uri, headers, page, scale, onLoad, onPageChanged, onError, st
   useEffect(() => {
     let live = true;
     let task: PDFDocumentLoadingTask | undefined;
+    const request = createCancelHandle();
     setDoc(undefined);
     setRendered(0);
-    loadPdfjs()
-      .then((pdfjs) => {
+    Promise.all([loadPdfjs(), download(uri, JSON.parse(headerKey) as Record<string, string>, request.signal)])
+      .then(([pdfjs, data]) => {
         if (!live) return;
-        task = pdfjs.getDocument({
-          url: uri,
-          httpHeaders: JSON.parse(headerKey) as Record<string, string>,
-          withCredentials: false,
-          isEvalSupported: false,
-        });
+        task = pdfjs.getDocument({ data, isEvalSupported: false });
         return task.promise.then((opened) => {
           if (!live) return;
           setDoc(opened);
@@ -70,6 +77,7 @@ function PdfView({ uri, headers, page, scale, onLoad, onPageChanged, onError, st
       });
     return () => {
       live = false;
+      request.cancel();
       void task?.destroy();
     };
   }, [uri, headerKey]);

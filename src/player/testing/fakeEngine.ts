@@ -158,6 +158,6 @@ export const sampleTracks = (count: number): PlayerTrack[] =>
     title: `Song ${i}`,
     id: `t${i}`,
     artist: "Rock 'n' Roll",
-    url: `http://server/audio/t${i}/universal?api_key=k`,
+    url: `http://server/audio/t${i}/universal?static=true&api_key=k&ApiKey=k`,
     artwork: `http://server/Items/a/Images/Primary`,
   }));
