@@ -184,7 +184,7 @@ describe('a server that fails lists and items', () => {
   });
 
   step('home rows: each says what failed, and a refresh brings them', async () => {
-    await setFaults(serverUrl(), '500:1,path:^/Users/[^/]+/Items(/Latest)?$');
+    await setFaults(serverUrl(), '500:1,path:^/Users/[^/]+/Items$|^/Users/[^/]+/Items/Latest$');
     const home = screenOf(page, 'HomeLanding');
     try {
       await page.goto(new URL('/home', appUrl()).toString());
