@@ -113,6 +113,8 @@ describe('after playing streamed tracks and signing out', () => {
 
   step('crafted links send no request to other endpoints', async () => {
     const album = await findItem('Harbour Lights', 'MusicAlbum');
+    // Sign-in itself asks for the server's public info; only what the links ask counts.
+    asked.length = 0;
     for (const link of ['/book/..%2F..%2FSystem%2FInfo%3F', '/library/album/..%2F..%2F..%2FSessions%2FLogout%3F']) {
       await navigateInApp(page, link);
       // Whatever the crafted screen asks for is asked while it opens, before the next one shows.
