@@ -5,7 +5,9 @@ import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { veskLogo } from '../app/logo';
 import { forgetWebAddress } from '../app/navigation/linking';
 import { colours, fonts, sizes } from '../app/theme';
+import { useStore } from '../state/store';
 import { login } from './login';
+import { sessionEndedMessage, useSessionEnded } from './sessionEnd';
 import { useValidateLogin } from './useValidateLogin';
 
 const exampleAddress = 'http://192.168.1.10:8096';
@@ -13,10 +15,11 @@ const exampleAddress = 'http://192.168.1.10:8096';
 const errorRed = '#ef4444';
 
 export function LoginScreen() {
-  const [address, setAddress] = useState('');
-  const [username, setUsername] = useState('');
+  // After the server ended the session, its address and user name are still in the record.
+  const [address, setAddress] = useState(() => useStore.getState().session?.hostname ?? '');
+  const [username, setUsername] = useState(() => useStore.getState().session?.username ?? '');
   const [password, setPassword] = useState('');
-  const [status, setStatus] = useState('');
+  const [status, setStatus] = useState(() => (useSessionEnded.getState().ended ? sessionEndedMessage : ''));
   const [addressIsValid, setAddressIsValid] = useState(false);
   const [buttonDisabled, setButtonDisabled] = useState(true);
   useValidateLogin(address, username, addressIsValid, setAddressIsValid, setButtonDisabled);
@@ -79,7 +82,11 @@ export function LoginScreen() {
         <ButtonVesk
           title="Login"
           isDisabled={buttonDisabled}
-          onPress={() => void login(address, username, password, setStatus)}
+          onPress={() => {
+            useSessionEnded.setState({ ended: false });
+            setStatus('');
+            void login(address, username, password, setStatus);
+          }}
         />
       </View>
       <Text style={styles.status}>{status}</Text>

@@ -1,9 +1,7 @@
 import { httpRequest, networkFailureMessage, readJson } from '../platform/http';
-import { storeEncryptedValue } from '../platform/secureStorage';
 import { uuidV4 } from '../platform/uuid';
-import { useStore } from '../state/store';
 import { authorizationHeaders } from './authorization';
-import { sessionKey } from './session';
+import { startSession } from './sessionSwitch';
 import type { AuthenticationResult, SessionRecord } from './types';
 
 export const loginFailed = "Coudln't login.";
@@ -85,10 +83,6 @@ export async function login(
   const answer = await authenticate(hostname, username, password, deviceId, setStatus);
   if (!answer || typeof answer !== 'object' || !answer.SessionInfo) return loginFailed;
 
-  const session = signedInRecord(hostname, answer, deviceId);
-  // A storage failure costs only the next start's restore; this run signs in regardless.
-  await storeEncryptedValue(sessionKey, JSON.stringify(session));
-  useStore.setState({ session });
-  useStore.setState({ gotLoginStatus: true });
+  await startSession(signedInRecord(hostname, answer, deviceId), answer.ServerId ?? undefined);
   return undefined;
 }

@@ -1,4 +1,3 @@
-import { audioEngine } from '../platform/audio';
 import { createCancelHandle, httpRequest } from '../platform/http';
 import { clearAllEncryptedValues } from '../platform/secureStorage';
 import { sessionWriter } from '../settings/sessionWriter';
@@ -6,6 +5,7 @@ import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import type { DbConnection, DbService } from '../storage/DbService';
 import { authorizationHeaders } from './authorization';
+import { clearSessionState } from './sessionSwitch';
 import type { SessionRecord } from './types';
 
 export const loggedOut = 'Succesfully logged out.';
@@ -45,7 +45,7 @@ export async function endServerSession(session: SessionRecord | undefined, timeo
 const appParts = (): SignOutParts => ({
   clearAllEncryptedValues,
   dbService: useStore.getState().dbService,
-  resetPlayer: () => audioEngine.reset(),
+  resetPlayer: () => clearSessionState(),
   deleteDownloadedFiles: (db) => useStore.getState().storageService.deleteAllDownloads(db),
   endServerSession: () => endServerSession(useStore.getState().session),
   betweenWrites: (task) => sessionWriter.exclusive(task),

@@ -1,4 +1,5 @@
 import { useIntializeSession } from '../api/session';
+import { useEndSessionOnRejectedToken } from '../api/sessionEnd';
 import { useInitializeCastClient } from '../cast/useInitializeCastClient';
 import { useSetupPlayer } from '../player/useSetupPlayer';
 import { useTrackPlayer } from '../player/useTrackPlayer';
@@ -11,4 +12,5 @@ export function useStartupSteps() {
   useIntializeSession();
   useInitializeDb();
   useInitializeCastClient();
+  useEndSessionOnRejectedToken();
 }

@@ -36,13 +36,25 @@ export function createCancelHandle(): CancelHandle {
   return { signal: controller.signal, cancel: () => controller.abort() };
 }
 
+/** Hears of every answer, whoever asked; the app's session watch is one. */
+export type AnswerListener = (url: string, request: HttpRequest, response: Response) => void;
+
+const answerListeners = new Set<AnswerListener>();
+
+/** Returns the operation that stops listening. */
+export function listenToAnswers(listener: AnswerListener): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
 /**
  * Sends one request. Resolves with the answer whatever its status; rejects with
  * CancelledError when the signal fired and NetworkError when no answer came.
  */
 export async function httpRequest(url: string, request: HttpRequest = {}): Promise<Response> {
+  let response: Response;
   try {
-    return await fetch(url, {
+    response = await fetch(url, {
       method: request.method ?? 'GET',
       headers: request.headers,
       body: request.body,
@@ -52,6 +64,8 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
     if (request.signal?.aborted) throw new CancelledError();
     throw new NetworkError(error);
   }
+  answerListeners.forEach((listener) => listener(url, request, response));
+  return response;
 }
 
 /** Parses a body as JSON; rejects with a SyntaxError naming the address when it is not JSON. */

@@ -19,6 +19,18 @@ export function streamAddress(session: StreamSession, bitrate: number, itemId: s
   return withApiKeyCompanion(address, accessToken);
 }
 
+/**
+ * A saved record made for an earlier sign-in, with this session's token and device id in its
+ * address; downloaded files carry neither and stay as they are.
+ */
+export function withCurrentCredentials<Track extends { url: string }>(track: Track, session: StreamSession): Track {
+  if (!/[?&](api_key|ApiKey)=/.test(track.url)) return track;
+  const url = track.url
+    .replace(/([?&](?:api_key|ApiKey)=)[^&]*/g, `$1${session.accessToken}`)
+    .replace(/([?&]deviceId=)[^&]*/g, `$1${session.deviceId}`);
+  return { ...track, url };
+}
+
 export function streamTypeFor(bitrate: number): StreamType {
   return bitrate === noBitrateLimit ? StreamType.Default : StreamType.HLS;
 }
