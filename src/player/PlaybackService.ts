@@ -1,4 +1,5 @@
 import { audioEngine, PlaybackState, type AudioEngine } from '../platform/audio';
+import { playOrReload } from './playbackRecovery';
 
 const quietly = (work: Promise<unknown>) => {
   work.catch(() => undefined);
@@ -6,9 +7,10 @@ const quietly = (work: Promise<unknown>) => {
 
 /**
  * Answers remote controls and audio-focus changes on the local player. It shares nothing with the
- * screens but the player; returns the unsubscribe operation (the service itself never stops).
+ * screens but the player and its Play, which loads a failed track again; returns the unsubscribe
+ * operation (the service itself never stops).
  */
-export function startPlaybackService(engine: AudioEngine): () => void {
+export function startPlaybackService(engine: AudioEngine, play: () => Promise<void> = () => engine.play()): () => void {
   // A short loss of focus paused playback that had been running, so focus coming back resumes it.
   let resumeAfterDuck = false;
 
@@ -19,7 +21,7 @@ export function startPlaybackService(engine: AudioEngine): () => void {
 
   const unsubscribers = [
     engine.addListener('RemotePause', () => quietly(engine.pause())),
-    engine.addListener('RemotePlay', () => quietly(engine.play())),
+    engine.addListener('RemotePlay', () => quietly(play())),
     engine.addListener('RemoteNext', () => quietly(engine.skipToNext())),
     engine.addListener('RemotePrevious', () => quietly(engine.skipToPrevious())),
     engine.addListener('RemoteJumpForward', ({ interval }) => quietly(jump(interval))),
@@ -51,7 +53,7 @@ export function startPlaybackService(engine: AudioEngine): () => void {
 
 /** The background service the platform starts with the player. */
 export async function PlaybackService(): Promise<void> {
-  startPlaybackService(audioEngine);
+  startPlaybackService(audioEngine, playOrReload);
 }
 
 /** Called once at process entry. */
