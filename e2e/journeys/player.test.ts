@@ -52,7 +52,9 @@ async function until<T>(what: string, probe: () => Promise<T>, ok: (value: T) =>
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`\\b${name}$`) });
 
 async function openAlbum(page: Page, name: string) {
-  await tab(page, 'Library').click();
+  // A tap on the tab in front pops its stack in its own time, racing the checks below.
+  const library = tab(page, 'Library');
+  if ((await library.getAttribute('aria-selected')) !== 'true') await library.click();
   const shown = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
   await shown('LibraryLanding screen').or(shown('Albums screen')).or(shown('Album screen')).first().waitFor();
   if (await shown('Album screen').isVisible()) {

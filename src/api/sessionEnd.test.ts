@@ -37,11 +37,12 @@ it('ending keeps the address and user name for the sign-in screen, and forgets t
   expect(useSessionEnded.getState().ended).toBe(true);
 });
 
-it('a late 401 of a session already replaced changes nothing', async () => {
+it('a late 401 of a session already replaced changes nothing, its queue included', async () => {
   const next = { ...session, accessToken: 'newer' };
-  useStore.setState({ session: next });
+  const queue = [{ id: 't1', url: 'http://h/audio/t1' }];
+  useStore.setState({ session: next, queue });
   useSessionEnded.setState({ ended: false });
   await endSession(session);
-  expect(useStore.getState().session).toEqual(next);
+  expect(useStore.getState()).toMatchObject({ session: next, queue });
   expect(useSessionEnded.getState().ended).toBe(false);
 });

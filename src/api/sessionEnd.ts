@@ -44,16 +44,17 @@ export function endedRecord(session: SessionRecord): SessionRecord {
 }
 
 export async function endSession(session: SessionRecord): Promise<void> {
-  await sessionWriter.exclusive(async () => {
-    // Someone else may have ended or replaced it meanwhile.
-    if (useStore.getState().session?.accessToken !== session.accessToken) return;
+  const ended = await sessionWriter.exclusive(async () => {
+    // Someone else may have ended or replaced it meanwhile; a newer session is left alone.
+    if (useStore.getState().session?.accessToken !== session.accessToken) return false;
     const left = endedRecord(session);
     // Before the record: the sign-in screen reads it when it first shows.
     useSessionEnded.setState({ ended: true });
     useStore.setState({ session: left });
     await storeEncryptedValue(sessionKey, JSON.stringify(left));
+    return true;
   });
-  await clearSessionState();
+  if (ended) await clearSessionState();
 }
 
 /** Start-up step: watches every answer for the one that ends the session. */

@@ -12,7 +12,7 @@ import { playNextPosition, queueConfirmation } from './menuChoices';
 interface Props {
   items: BaseItemDto[];
   session: SessionRecord;
-  /** Closes the menu: the confirmation shows under it, beside the queue it changed. */
+  /** Closes the menu at the tap; the outcome then shows as a toast. */
   close: () => void;
 }
 
