@@ -70,6 +70,25 @@ const holdsNothingOfDemo = (adminId: string) => (database: Database.Database) =>
   );
 };
 
+/** The handlers the app gives the browser's media keys, kept where the journey can press them. */
+interface MediaKeys {
+  mediaKeys: Record<string, (() => void) | undefined>;
+}
+
+async function catchMediaKeys(page: Page) {
+  await page.addInitScript(() => {
+    const keys: MediaKeys['mediaKeys'] = {};
+    (window as unknown as MediaKeys).mediaKeys = keys;
+    const session = navigator.mediaSession;
+    const set = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      keys[action] = handler ? () => handler({ action }) : undefined;
+      set(action, handler);
+    };
+  });
+  await page.reload();
+}
+
 async function userId(name: string): Promise<string> {
   const answer = await (await fetch(new URL(`/__debug/token?user=${name}`, serverUrl()), { method: 'POST' })).json();
   return answer.UserId;
@@ -170,6 +189,7 @@ describe('a stream that fails', () => {
     proxy = await startSwitchableProxy(serverUrl());
     app = await openApp('/');
     page = app.page;
+    await catchMediaKeys(page);
     await signIn(page, 'demo', 'demo', proxy.url);
     await screenOf(page, 'HomeLanding').waitFor();
     await playAlbum(page, 'Tidal Atlas');
@@ -194,19 +214,29 @@ describe('a stream that fails', () => {
     await problem(page).waitFor({ state: 'detached' });
   });
 
-  step('a server error says so on the player and the mini player; one Play there loads the track again', async () => {
+  step('a server error says so on the player; the media keys\' Play loads the track again', async () => {
     await setFaults('500:1,path:/audio/');
     await page.getByRole('button', { name: 'Next track' }).click();
     await problem(page).filter({ hasText: 'error 500' }).waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
-    const bar = await miniPlayer(page);
-    await bar.getByLabel('Playback problem').filter({ hasText: 'error 500' }).waitFor();
-    await bar.getByLabel('Mini player title').filter({ hasText: tracks[2].Name }).waitFor();
     await app.screenshot('recovery-stream-server-error');
     await setFaults('');
-    await bar.getByRole('button', { name: 'Play', exact: true }).click();
-    await waitUntilPlaying(page);
+    await page.evaluate(() => (window as unknown as MediaKeys).mediaKeys.play?.());
     await waitForMediaTitle(page, tracks[2].Name);
+    await waitUntilPlaying(page);
+    await problem(page).waitFor({ state: 'detached' });
+  });
+
+  step('the mini player says so too, and one Play there loads the track again; the queue is whole', async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await setFaults('500:1,path:/audio/');
+    const bar = await miniPlayer(page);
+    await page.evaluate(() => (window as unknown as MediaKeys).mediaKeys.nexttrack?.());
+    await bar.getByLabel('Playback problem').filter({ hasText: 'error 500' }).waitFor();
+    await bar.getByLabel('Mini player title').filter({ hasText: tracks[3].Name }).waitFor();
+    await setFaults('');
+    await bar.getByRole('button', { name: 'Play', exact: true }).click();
+    await waitForMediaTitle(page, tracks[3].Name);
+    await waitUntilPlaying(page);
     await bar.getByLabel('Playback problem').waitFor({ state: 'detached' });
     await openQueue(page);
     assert.deepEqual(await queueTitles(page), tracks.map((track) => track.Name));
