@@ -90,7 +90,7 @@ export async function findItem(name: string, type: string): Promise<{ Id: string
 }
 
 /** An album's tracks in their order, as the demo user sees them. */
-export async function albumTracks(album: string): Promise<{ Id: string; Name: string; AlbumArtist: string }[]> {
+export async function albumTracks(album: string): Promise<{ Id: string; Name: string; AlbumArtist: string; AlbumId: string }[]> {
   const { Id } = await findItem(album, 'MusicAlbum');
   const { AccessToken, UserId } = await (await fetch(new URL('/__debug/token?user=demo', serverUrl()), { method: 'POST' })).json();
   const address = new URL(`/Users/${UserId}/Items`, serverUrl());

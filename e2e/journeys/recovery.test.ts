@@ -37,14 +37,14 @@ async function endOnServer(token: string) {
 const setFaults = (spec: string) =>
   fetch(new URL('/__debug/faults', serverUrl()), { method: spec ? 'POST' : 'DELETE', ...(spec ? { body: spec } : {}) });
 
+const albumHeaderPlay = (page: Page) => screenOf(page, 'Album').getByRole('button', { name: 'Play', exact: true });
+
 async function playAlbum(page: Page, name: string) {
   const { Id } = await findItem(name, 'MusicAlbum');
   await goTo(page, `/library/album/${Id}`);
-  await screenOf(page, 'Album').getByRole('button', { name: 'Play', exact: true }).click();
+  await albumHeaderPlay(page).click();
   await waitUntilPlaying(page);
 }
-
-const albumHeaderPlay = (page: Page) => screenOf(page, 'Album').getByRole('button', { name: 'Play', exact: true });
 const problem = (page: Page) => page.getByLabel('Playback problem').filter({ visible: true });
 const queueTitles = (page: Page) =>
   page
@@ -58,13 +58,13 @@ async function openQueue(page: Page) {
   await page.getByLabel('Queue screen').waitFor();
 }
 
-/** The database holds nothing of demo's: no list, no download, no saved queue, and admin owns it. */
+/** The database holds nothing of demo's: no list, no download, no saved queue with tracks, and admin owns it. */
 const holdsNothingOfDemo = (adminId: string) => (database: Database.Database) => {
   const count = (sql: string) => (database.prepare(sql).get() as { n: number }).n;
   const owner = database.prepare("SELECT value FROM key_value WHERE key = 'owner'").get() as { value: string } | undefined;
   return (
     count('SELECT COUNT(*) AS n FROM custom_lists') === 0 &&
-    count('SELECT COUNT(*) AS n FROM single_items') === 0 &&
+    count('SELECT COUNT(*) AS n FROM parent_items') + count('SELECT COUNT(*) AS n FROM single_items') === 0 &&
     count("SELECT COUNT(*) AS n FROM key_value WHERE key = 'queue' AND value LIKE '%title%'") === 0 &&
     !!owner && JSON.parse(owner.value).userId === adminId
   );
@@ -109,12 +109,15 @@ describe('a session the server ended', () => {
   after(() => app?.close());
   const step = stepsShooting(() => app, 'recovery-session-ended-failure');
 
-  step('demo keeps a custom list and a queue', async () => {
+  step('demo keeps a custom list, a queue and a download', async () => {
     await goTo(page, '/lists');
     await page.getByLabel('list name input').fill('Kept list');
     await page.getByRole('button', { name: 'Create List' }).click();
     await page.getByText('Success saving list').waitFor();
+    // Played before the download, so the saved queue streams and needs the new token later.
     await playAlbum(page, 'Wildflower Road');
+    await screenOf(page, 'Album').getByRole('button', { name: 'Download', exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: 'Finished Downloading Wildflower Road' }).waitFor();
   });
 
   step('the first refused request brings back the sign-in screen, address and name filled in', async () => {
@@ -127,7 +130,7 @@ describe('a session the server ended', () => {
     await app.screenshot('recovery-session-ended');
   });
 
-  step('signing in again as demo brings back the list and the queue, which plays', async () => {
+  step('signing in again as demo brings back the list, the download and the queue, which plays', async () => {
     await page.getByLabel('password input').fill('demo');
     await page.getByRole('button', { name: 'Login' }).click();
     await screenOf(page, 'HomeLanding').getByRole('button', { name: 'List Kept list' }).waitFor();
@@ -136,6 +139,8 @@ describe('a session the server ended', () => {
     await waitUntilPlaying(page);
     await openQueue(page);
     assert.deepEqual(await queueTitles(page), wildflower.map((track) => track.Name));
+    await navigateInApp(page, `/library/album/${wildflower[0].AlbumId}`);
+    await screenOf(page, 'Album').getByRole('button', { name: 'Downloaded', exact: true }).waitFor();
   });
 
   step('after the next end and a reload, admin signs in to nothing of demo', async () => {
@@ -164,9 +169,13 @@ describe('the next user after a sign-out', () => {
 
   step('demo plays, reloads, signs out and reloads; admin then gets an empty player', async () => {
     await playAlbum(page, 'Tidal Atlas');
-    const title = (await mediaTitle(page)) ?? '';
+    const { Id } = await findItem('Tidal Atlas', 'MusicAlbum');
+    // The queue is saved in the app's own time; the reload must come after it.
+    const saved = (database: Database.Database) =>
+      !!database.prepare("SELECT 1 FROM key_value WHERE key = 'queue' AND value LIKE ?").get(`%${Id}%`);
+    assert.ok(await waitForAppDatabase(page, saved), 'the queue was never saved');
     await page.reload();
-    await (await miniPlayer(page)).getByLabel('Mini player title').filter({ hasText: title }).waitFor();
+    await (await miniPlayer(page)).getByLabel('Mini player title').waitFor();
     await goTo(page, '/settings');
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByLabel('hostname input').waitFor();
