@@ -6,8 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { miniPlayer } from '../appActions';
-import { albumTracks } from './homeAndAlbumSteps';
 import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
+import { albumTracks } from './homeAndAlbumSteps';
 
 interface DebugState {
   favourites: Record<string, { id: string }[]>;
