@@ -1,7 +1,7 @@
 // What most journeys do first: sign in through the sign-in screen, then move between tabs and screens.
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { serverUrl, type AppSession } from './browser';
 
@@ -35,3 +35,21 @@ export const stepsShooting =
         throw error;
       }
     });
+
+/** The mini player of the tab in front: the other tabs keep theirs, out of sight. */
+export async function miniPlayer(page: Page): Promise<Locator> {
+  const bars = page.getByLabel('Mini player', { exact: true });
+  await bars.first().waitFor({ state: 'attached' });
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const onTop = await bars.evaluateAll((elements) =>
+      elements.findIndex((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return box.height > 0 && !!hit && element.contains(hit);
+      }),
+    );
+    if (onTop >= 0) return bars.nth(onTop);
+    await page.waitForTimeout(100);
+  }
+  throw new Error('no mini player in sight');
+}

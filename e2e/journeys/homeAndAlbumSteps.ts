@@ -88,3 +88,12 @@ export async function findItem(name: string, type: string): Promise<{ Id: string
   if (!item) throw new Error(`the demo server has no ${type} named ${name}`);
   return item;
 }
+
+/** An album's tracks in their order, as the demo user sees them. */
+export async function albumTracks(album: string): Promise<{ Id: string; Name: string; AlbumArtist: string; AlbumId: string }[]> {
+  const { Id } = await findItem(album, 'MusicAlbum');
+  const { AccessToken, UserId } = await (await fetch(new URL('/__debug/token?user=demo', serverUrl()), { method: 'POST' })).json();
+  const address = new URL(`/Users/${UserId}/Items`, serverUrl());
+  address.search = new URLSearchParams({ ParentId: Id, SortBy: 'ParentIndexNumber,IndexNumber,SortName', api_key: AccessToken }).toString();
+  return (await (await fetch(address)).json()).Items;
+}

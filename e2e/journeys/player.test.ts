@@ -3,9 +3,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { miniPlayer } from '../appActions';
 import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
+import { albumTracks } from './homeAndAlbumSteps';
 
 interface DebugState {
   favourites: Record<string, { id: string }[]>;
@@ -14,20 +16,6 @@ interface DebugState {
 
 async function debugState(): Promise<DebugState> {
   return (await fetch(new URL('/__debug/state', serverUrl()))).json();
-}
-
-async function albumTracks(album: string): Promise<{ Id: string; Name: string; AlbumArtist: string }[]> {
-  const token = await (await fetch(new URL('/__debug/token?user=demo', serverUrl()), { method: 'POST' })).json();
-  const query = (path: string, search: Record<string, string>) => {
-    const address = new URL(path, serverUrl());
-    address.search = new URLSearchParams({ ...search, api_key: token.AccessToken }).toString();
-    return fetch(address).then((response) => response.json());
-  };
-  const albums = await query(`/Users/${token.UserId}/Items`, { searchTerm: album, IncludeItemTypes: 'MusicAlbum', Recursive: 'true' });
-  const found = albums.Items.find((item: { Name: string }) => item.Name === album);
-  if (!found) throw new Error(`the demo server has no album ${album}`);
-  const songs = await query(`/Users/${token.UserId}/Items`, { ParentId: found.Id, SortBy: 'ParentIndexNumber,IndexNumber,SortName' });
-  return songs.Items;
 }
 
 /** The audio element the web player plays through; the app never puts it into the page. */
@@ -60,35 +48,15 @@ async function until<T>(what: string, probe: () => Promise<T>, ok: (value: T) =>
   }
 }
 
-/** The mini player of the tab in front: the other tabs keep theirs, out of sight. */
-async function miniPlayer(page: Page): Promise<Locator> {
-  const bars = page.getByLabel('Mini player', { exact: true });
-  await bars.first().waitFor({ state: 'attached' });
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const onTop = await bars.evaluateAll((elements) =>
-      elements.findIndex((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return box.height > 0 && !!hit && element.contains(hit);
-      }),
-    );
-    if (onTop >= 0) return bars.nth(onTop);
-    await page.waitForTimeout(100);
-  }
-  throw new Error('no mini player in sight');
-}
-
 /** A bottom tab; its name also holds the icon's glyph, and a screen may have a heading of the same name. */
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`\\b${name}$`) });
 
 async function openAlbum(page: Page, name: string) {
+  // A tap on the tab in front pops its stack in its own time, racing the checks below.
   const library = tab(page, 'Library');
-  // A press on the tab in front takes its stack back to the landing screen; the screens above stay drawn for a moment.
-  const inFront = (await library.getAttribute('aria-selected')) === 'true';
-  await library.click();
+  if ((await library.getAttribute('aria-selected')) !== 'true') await library.click();
   const shown = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-  if (inFront) await shown('LibraryLanding screen').waitFor();
-  else await shown('LibraryLanding screen').or(shown('Albums screen')).or(shown('Album screen')).first().waitFor();
+  await shown('LibraryLanding screen').or(shown('Albums screen')).or(shown('Album screen')).first().waitFor();
   if (await shown('Album screen').isVisible()) {
     await shown('Album screen').getByRole('button', { name: 'Back' }).first().click();
     await shown('Albums screen').waitFor();
@@ -105,6 +73,12 @@ async function openRowMenu(page: Page, position: number, title: string) {
   const row = page.getByRole('button', { name: `${position}. ${title}`, exact: true }).filter({ visible: true });
   await row.locator('xpath=..').getByRole('button', { name: 'More actions' }).click();
 }
+
+/** A queue action closes its menu by itself and says what it did. */
+const confirmed = async (page: Page, text: string) => {
+  await page.getByRole('alert').filter({ hasText: text }).waitFor();
+  await page.getByLabel('Actions menu').waitFor({ state: 'detached' });
+};
 
 const closeMenu = async (page: Page) => {
   await page.keyboard.press('Escape');
@@ -154,8 +128,7 @@ describe('playing music', () => {
     const position = wildflower.findIndex((track) => track.Name === longWayHome) + 1;
     await openRowMenu(page, position, longWayHome);
     await page.getByRole('button', { name: 'Play next' }).click();
-    await page.getByLabel('done').waitFor();
-    await closeMenu(page);
+    await confirmed(page, '1 track will play next');
     await until('playing', () => audio(page), (a) => !!a && !a.paused && a.src.includes(wildflower[position - 1].Id));
   });
 
@@ -173,14 +146,12 @@ describe('playing music', () => {
   step('the album menu adds the album to the queue, a row menu puts a track next', async () => {
     await page.getByLabel('Album screen').filter({ visible: true }).getByRole('button', { name: 'More actions' }).first().click();
     await page.getByRole('button', { name: 'Add to queue' }).click();
-    await page.getByLabel('done').waitFor();
-    await closeMenu(page);
+    await confirmed(page, `${wildflower.length} tracks added to the queue`);
 
     await openAlbum(page, 'Tidal Atlas');
     await openRowMenu(page, tidal.findIndex((track) => track.Name === southernOcean) + 1, southernOcean);
     await page.getByRole('button', { name: 'Play next' }).click();
-    await page.getByLabel('done').waitFor();
-    await closeMenu(page);
+    await confirmed(page, '1 track will play next');
   });
 
   step('a row menu adds a track to a playlist the server then holds it in', async () => {

@@ -6,8 +6,10 @@ import { veskLogo } from '../app/logo';
 import { centredColumn } from '../app/layout';
 import { forgetWebAddress } from '../app/navigation/linking';
 import { colours, fonts, sizes } from '../app/theme';
+import { useStore } from '../state/store';
 import { sendsPasswordInClear } from './hostKind';
 import { login } from './login';
+import { sessionEndedMessage, useSessionEnded } from './sessionEnd';
 
 const exampleAddress = 'http://192.168.1.10:8096';
 // The theme has no red of its own; this one sits with the grey shades.
@@ -21,10 +23,11 @@ const startAddress = () => process.env.EXPO_PUBLIC_DEFAULT_SERVER ?? '';
 export const hasScheme = (address: string) => /^https?:\/\//i.test(address.trim());
 
 export function LoginScreen() {
-  const [address, setAddress] = useState(startAddress);
-  const [username, setUsername] = useState('');
+  // After the server ended the session, its address and user name are still in the record.
+  const [address, setAddress] = useState(() => useStore.getState().session?.hostname || startAddress());
+  const [username, setUsername] = useState(() => useStore.getState().session?.username ?? '');
   const [password, setPassword] = useState('');
-  const [status, setStatus] = useState('');
+  const [status, setStatus] = useState(() => (useSessionEnded.getState().ended ? sessionEndedMessage : ''));
   const [signingIn, setSigningIn] = useState(false);
   const addressIsValid = hasScheme(address);
   const canSubmit = addressIsValid && username.length > 0 && !signingIn;
@@ -34,6 +37,7 @@ export function LoginScreen() {
   const submit = () => {
     if (!canSubmit) return;
     setSigningIn(true);
+    useSessionEnded.setState({ ended: false });
     setStatus('');
     // On success this screen goes away with the sign-in; only a failure comes back here.
     void login(address, username, password, setStatus).finally(() => setSigningIn(false));

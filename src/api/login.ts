@@ -1,11 +1,9 @@
 import { answeredOk, CancelledError, httpRequest, NetworkError, pageIsSecure, readJson } from '../platform/http';
-import { storeEncryptedValue } from '../platform/secureStorage';
 import { uuidV4 } from '../platform/uuid';
-import { useStore } from '../state/store';
 import { authorizationHeaders } from './authorization';
 import { rememberDownloadPolicy } from './downloadPolicy';
 import { hostKind } from './hostKind';
-import { sessionKey } from './session';
+import { startSession } from './sessionSwitch';
 import type { AuthenticationResult, SessionRecord } from './types';
 
 export const loginFailed = "Coudln't login.";
@@ -136,10 +134,7 @@ export async function login(
   }
 
   const session = signedInRecord(hostname, answer, deviceId);
-  // A storage failure costs only the next start's restore; this run signs in regardless.
-  await storeEncryptedValue(sessionKey, JSON.stringify(session));
   rememberDownloadPolicy(session.userId, answer.User?.Policy);
-  useStore.setState({ session });
-  useStore.setState({ gotLoginStatus: true });
+  await startSession(session, answer.ServerId ?? undefined);
   return undefined;
 }

@@ -1,4 +1,3 @@
-import { audioEngine } from '../platform/audio';
 import { createCancelHandle, httpRequest } from '../platform/http';
 import { clearAllEncryptedValues } from '../platform/secureStorage';
 import { sessionWriter } from '../settings/sessionWriter';
@@ -7,6 +6,7 @@ import { useStore } from '../state/store';
 import type { DbConnection, DbService } from '../storage/DbService';
 import { authorizationHeaders } from './authorization';
 import { pendingFrom, readPendingLogouts, writePendingLogouts, type PendingLogout } from './pendingLogout';
+import { clearSessionState } from './sessionSwitch';
 
 export const loggedOut = 'Succesfully logged out.';
 export const logoutFailed = 'Error in saving User session.';
@@ -56,7 +56,7 @@ export async function endServerSession(session: PendingLogout | undefined, timeo
 const appParts = (): SignOutParts => ({
   clearAllEncryptedValues,
   dbService: useStore.getState().dbService,
-  resetPlayer: () => audioEngine.reset(),
+  resetPlayer: () => clearSessionState(),
   deleteDownloadedFiles: (db) => useStore.getState().storageService.deleteAllDownloads(db),
   endServerSession: () => endServerSession(useStore.getState().session),
   pendingLogouts: { unended: pendingFrom(useStore.getState().session), read: readPendingLogouts, write: writePendingLogouts },

@@ -24,10 +24,10 @@ beforeAll(() => {
 describe('useBitrateLimit', () => {
   it.each<[ConnectionType, number]>([
     // Each row's limit differs from the row before, so it holds only once the platform answered.
-    ['wifi', 320000],
-    ['unknown', 140000000],
     ['cellular', 128000],
+    ['wifi', 320000],
     ['other', 140000000],
+    ['unknown', 320000],
   ])('on %s gives %d', async (type, limit) => {
     mockType = type;
     const { result } = renderHook(() => useBitrateLimit());

@@ -38,7 +38,8 @@ function useConnectionType(): ConnectionType {
 export function useBitrateLimit(): number {
   const type = useConnectionType();
   const session = useStore.getState().session;
-  if (type === 'wifi') return session?.maxBitrateWifi ?? noBitrateLimit;
+  // A browser that cannot tell (desktop Chromium) is most likely on Wi-Fi; the user's limit still applies.
+  if (type === 'wifi' || type === 'unknown') return session?.maxBitrateWifi ?? noBitrateLimit;
   if (type === 'cellular') return session?.maxBitrateMobile ?? noBitrateLimit;
   return noBitrateLimit;
 }

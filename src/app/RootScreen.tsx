@@ -8,6 +8,7 @@ import { Platform, StyleSheet, UIManager } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SWRConfig } from 'swr';
 
 import { LoginScreen } from '../api/LoginScreen';
 import { InAppNotifications } from '../platform/notifications';
@@ -16,6 +17,7 @@ import { AppNavigation } from './navigation/AppNavigation';
 import { LoadingSpinner } from './controls/LoadingSpinner';
 import { KeyboardShortcuts } from './KeyboardShortcuts';
 import { OneTab } from './OneTab';
+import { ToastHost } from './controls/Toast';
 import { chooseRootFace } from './rootFace';
 import { useStartupSteps } from './useStartupSteps';
 import { colours } from './theme';
@@ -47,9 +49,19 @@ function RootFace() {
       <StatusBar style="light" translucent backgroundColor="transparent" />
       <SafeAreaProvider style={styles.fill}>
         <MenuProvider backHandler customStyles={{ backdrop: styles.menuBackdrop }}>
-          {face === 'navigation' ? <AppNavigation /> : face === 'login' ? <LoginScreen /> : <LoadingSpinner />}
+          {face === 'navigation' ? (
+            // Each sign-in gets a cache of its own: nothing one session fetched reaches the next.
+            <SWRConfig key={session?.accessToken} value={{ provider: () => new Map() }}>
+              <AppNavigation />
+            </SWRConfig>
+          ) : face === 'login' ? (
+            <LoginScreen />
+          ) : (
+            <LoadingSpinner />
+          )}
           {face === 'navigation' ? <KeyboardShortcuts /> : null}
           <InAppNotifications />
+          <ToastHost />
         </MenuProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,6 +1,7 @@
 import { endServerSession } from '../api/logout';
 import { usePendingLogouts } from '../api/pendingLogout';
 import { useIntializeSession } from '../api/session';
+import { useEndSessionOnRejectedToken } from '../api/sessionEnd';
 import { useInitializeCastClient } from '../cast/useInitializeCastClient';
 import { useSetupPlayer } from '../player/useSetupPlayer';
 import { useTrackPlayer } from '../player/useTrackPlayer';
@@ -14,4 +15,5 @@ export function useStartupSteps() {
   useInitializeDb();
   useInitializeCastClient();
   usePendingLogouts(endServerSession);
+  useEndSessionOnRejectedToken();
 }

@@ -79,6 +79,17 @@ function redirectTarget(response: Response, asked: string): string | null {
   }
 }
 
+/** Hears of every answer, whoever asked; the app's session watch is one. */
+export type AnswerListener = (url: string, request: HttpRequest, response: Response) => void;
+
+const answerListeners = new Set<AnswerListener>();
+
+/** Returns the operation that stops listening. */
+export function listenToAnswers(listener: AnswerListener): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
 /**
  * Sends one request. Resolves with the answer whatever its status; rejects with
  * CancelledError when the signal fired, NetworkError when no answer came, and RedirectError
@@ -108,7 +119,10 @@ export async function httpRequest(url: string, request: HttpRequest = {}): Promi
     if (response.type === 'opaqueredirect') throw new RedirectError(null);
     if (response.url && originOf(response.url) !== origin) throw new RedirectError(response.url);
     const target = redirectTarget(response, address);
-    if (target === null) return response;
+    if (target === null) {
+      answerListeners.forEach((listener) => listener(url, request, response));
+      return response;
+    }
     // A redirected POST would turn into a GET; only plain reads are followed, and only at home.
     const followable = (request.method ?? 'GET') === 'GET' && originOf(target) === origin;
     if (!followable || hops >= maxRedirects) throw new RedirectError(target);

@@ -11,6 +11,7 @@ import { PlaybackState } from '../platform/audio/types';
 import { cast } from '../platform/cast';
 import { CastPlayerState } from '../platform/cast/types';
 import { useStore } from '../state/store';
+import { playOrReload, usePlaybackProblem } from './playbackRecovery';
 import { castCover, castNowPlaying, currentRecord } from './playerView';
 import { ProgressBar } from './ProgressBar';
 import { TrackMarquee } from './TrackMarquee';
@@ -23,6 +24,8 @@ interface BarView {
   title: string;
   artist?: string;
   castDevice?: string;
+  /** Why the current track does not play, when it failed. */
+  problem?: string;
   isPlaying: boolean;
   togglePlay: () => void;
 }
@@ -38,6 +41,7 @@ function useBarView(): BarView | undefined {
   const castDevice = useStore((state) => state.castDevice);
   const progress = usePlayerProgress();
   const castPosition = cast.useStreamPosition(1);
+  const problem = usePlaybackProblem((state) => state.problem);
 
   // A receiver that tells nothing of what it plays leaves the bar on the phone's own player.
   const playing = castClient ? castNowPlaying(castMediaStatus) : undefined;
@@ -62,8 +66,9 @@ function useBarView(): BarView | undefined {
     cover: record.artwork,
     title: record.title ?? '',
     artist: record.artist ?? '',
+    problem: problem?.index === currentTrack ? problem.message : undefined,
     isPlaying,
-    togglePlay: () => void (isPlaying ? audioEngine.pause() : audioEngine.play()).catch(ignore),
+    togglePlay: () => void (isPlaying ? audioEngine.pause() : playOrReload()).catch(ignore),
   };
 }
 
@@ -86,7 +91,11 @@ export function MiniPlayer({ navigation }: { navigation: Pick<NavigationProp<Par
             <View style={styles.texts}>
               <TrackMarquee text={bar.title} style={styles.title} accessibilityLabel="Mini player title" />
               <Text style={styles.second} numberOfLines={1} accessibilityLabel="Mini player second line">
-                {bar.castDevice !== undefined ? (
+                {bar.problem ? (
+                  <Text style={styles.problem} accessibilityLabel="Playback problem">
+                    {bar.problem}
+                  </Text>
+                ) : bar.castDevice !== undefined ? (
                   <>
                     <MaterialCommunityIcons name="cast-connected" size={12} color={colours.grey[300]} />
                     {`  ${bar.castDevice}`}
@@ -120,5 +129,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, alignItems: 'center' },
   title: { color: colours.white, fontFamily: fonts.semiBold, fontSize: sizes.fontSizePrimary },
   second: { color: colours.grey[300], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 2 },
+  problem: { color: colours.accent },
   button: { padding: 4, marginLeft: 12 },
 });

@@ -16,7 +16,7 @@ async function serviceOn(state: PlaybackState = PlaybackState.Playing) {
   engine.position = 100;
   engine.calls = [];
   let time = 0;
-  startPlaybackService(engine, () => time);
+  startPlaybackService(engine, () => engine.play(), () => time);
   const send = async (...steps: Step[]) => {
     for (const [event, payload] of steps) {
       if (event === 'wait') time += payload;

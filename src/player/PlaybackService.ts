@@ -1,5 +1,6 @@
 import { audioEngine, type AudioEngine } from '../platform/audio';
 import { PlaybackBeforeInterruption } from './playbackBeforeInterruption';
+import { playOrReload } from './playbackRecovery';
 
 const quietly = (work: Promise<unknown>) => {
   work.catch(() => undefined);
@@ -7,9 +8,14 @@ const quietly = (work: Promise<unknown>) => {
 
 /**
  * Answers remote controls and audio-focus changes on the local player. It shares nothing with the
- * screens but the player; returns the unsubscribe operation (the service itself never stops).
+ * screens but the player and its Play, which loads a failed track again; returns the unsubscribe
+ * operation (the service itself never stops).
  */
-export function startPlaybackService(engine: AudioEngine, now: () => number = Date.now): () => void {
+export function startPlaybackService(
+  engine: AudioEngine,
+  play: () => Promise<void> = () => engine.play(),
+  now: () => number = Date.now,
+): () => void {
   // A short loss of focus paused playback that had been running, so focus coming back resumes it.
   let resumeAfterDuck = false;
   const before = new PlaybackBeforeInterruption(now);
@@ -22,7 +28,7 @@ export function startPlaybackService(engine: AudioEngine, now: () => number = Da
 
   const unsubscribers = [
     engine.addListener('RemotePause', () => quietly(engine.pause())),
-    engine.addListener('RemotePlay', () => quietly(engine.play())),
+    engine.addListener('RemotePlay', () => quietly(play())),
     engine.addListener('RemoteNext', () => quietly(engine.skipToNext())),
     engine.addListener('RemotePrevious', () => quietly(engine.skipToPrevious())),
     engine.addListener('RemoteJumpForward', ({ interval }) => quietly(jump(interval))),
@@ -51,7 +57,7 @@ export function startPlaybackService(engine: AudioEngine, now: () => number = Da
 
 /** The background service the platform starts with the player. */
 export async function PlaybackService(): Promise<void> {
-  startPlaybackService(audioEngine);
+  startPlaybackService(audioEngine, playOrReload);
 }
 
 /** Called once at process entry. */

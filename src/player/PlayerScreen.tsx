@@ -1,16 +1,17 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackHeader, goBackOrHome } from '../app/controls/BackHeader';
 import { centredColumn } from '../app/layout';
-import { colours } from '../app/theme';
+import { colours, fonts, sizes } from '../app/theme';
 import { audioEngine } from '../platform/audio';
 import { cast } from '../platform/cast';
 import type { RemoteMediaClient } from '../platform/cast/types';
 import { useStore } from '../state/store';
+import { playOrReload, usePlaybackProblem } from './playbackRecovery';
 import { PlayerArtwork } from './PlayerArtwork';
 import { PlayerControls, type PlayerControlsProps } from './PlayerControls';
 import { PlayerMetaControls } from './PlayerMetaControls';
@@ -43,7 +44,7 @@ function actionsFor(view: PlayerView, client: RemoteMediaClient | null, navigati
     albumNavigation,
     artistNavigation,
     skipToPreviousTrack: () => void audioEngine.skipToPrevious().catch(ignore),
-    playTrack: () => void audioEngine.play().catch(ignore),
+    playTrack: () => void playOrReload().catch(ignore),
     pauseTrack: () => void audioEngine.pause().catch(ignore),
     skipToNextTrack: () => void audioEngine.skipToNext().catch(ignore),
     seekTo: (seconds: number) => {
@@ -66,6 +67,8 @@ export function PlayerScreen({ navigation }: { navigation: Navigation }) {
   const progress = usePlayerProgress();
   const castPosition = cast.useStreamPosition(1);
   const record = currentRecord(queue, currentTrack);
+  const problem = usePlaybackProblem((state) => state.problem);
+  const problemText = !castClient && problem?.index === currentTrack ? problem.message : undefined;
 
   // The queue was emptied (and nothing casts): there is nothing left to show. A queue that is
   // empty from the start is not that: after a reload it is still on its way back from the database.
@@ -102,6 +105,11 @@ export function PlayerScreen({ navigation }: { navigation: Navigation }) {
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} accessibilityLabel="Player screen">
         <PlayerArtwork uri={view.cover} />
         <PlayerControls {...controls} />
+        {problemText ? (
+          <Text style={styles.problem} accessibilityRole="alert" accessibilityLabel="Playback problem">
+            {problemText}
+          </Text>
+        ) : null}
         <PlayerMetaControls
           session={session}
           navigation={navigation}
@@ -117,4 +125,12 @@ export function PlayerScreen({ navigation }: { navigation: Navigation }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { ...centredColumn, flexGrow: 1, justifyContent: 'center' },
+  problem: {
+    color: colours.accent,
+    fontFamily: fonts.medium,
+    fontSize: sizes.fontSizePrimary,
+    textAlign: 'center',
+    marginTop: 12,
+    paddingHorizontal: 24,
+  },
 });

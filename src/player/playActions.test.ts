@@ -14,14 +14,18 @@ const queued = (count: number, prefix: string): PlayerTrack[] =>
 
 type Step = 'reset' | 'add' | 'skip' | 'play' | 'setRepeatMode';
 
-/** Keeps a queue like the real engine and writes down every call, in order. */
-function recordingEngine(initial: PlayerTrack[] = [], failing: Step[] = []) {
+/**
+ * Keeps a queue like the real engine and writes down every call, in order. `slow` makes each call
+ * take a turn of the event loop, as a player across the native bridge does.
+ */
+function recordingEngine(initial: PlayerTrack[] = [], failing: Step[] = [], slow = false) {
   const calls: string[] = [];
   let queue = [...initial];
   let index: number | undefined = initial.length ? 0 : undefined;
   let repeat = RepeatMode.Off;
   const step = async (name: Step, detail = '') => {
     calls.push(detail ? `${name} ${detail}` : name);
+    if (slow) await new Promise((resolve) => setTimeout(resolve, 1));
     if (failing.includes(name)) throw new Error(`${name} failed`);
   };
   const engine: Pick<AudioEngine, 'reset' | 'add' | 'skip' | 'play' | 'setRepeatMode' | 'getRepeatMode'> = {
@@ -121,6 +125,35 @@ it.each<[number | undefined, string[]]>([
   await actionsOn(player.engine).addAlbumToQueue(items(2), session, 140000000, position);
   expect(player.calls).toEqual([position === undefined ? 'add 2' : `add 2 before ${position}`, 'play']);
   expect(player.ids()).toEqual(ids);
+});
+
+describe('taps in quick succession', () => {
+  type Run = (actions: ReturnType<typeof actionsOn>) => Promise<void>;
+  const albumA: Run = (a) => a.playAlbum(items(3, 'a'), session, 140000000);
+  const albumB: Run = (a) => a.playAlbum(items(2, 'b'), session, 140000000);
+  const rowOfA: Run = (a) => a.playAudio(items(3, 'a'), 2, session, 140000000);
+  const addB: Run = (a) => a.addAlbumToQueue(items(2, 'b'), session, 140000000);
+  it.each<[string, Run[], string[]]>([
+    ['Play twice on one album', [albumA, albumA], ['a0', 'a1', 'a2']],
+    ['Play on two albums', [albumA, albumB], ['b0', 'b1']],
+    ['a row, then Play on another album', [rowOfA, albumB], ['b0', 'b1']],
+    ['Play, then Add to queue', [albumA, addB], ['a0', 'a1', 'a2', 'b0', 'b1']],
+    ['Add to queue, then Play', [addB, albumA], ['a0', 'a1', 'a2']],
+    ['Add to queue twice', [addB, addB], ['q0', 'b0', 'b1', 'b0', 'b1']],
+  ])('%s leaves the queue as the last tap asked', async (_name, taps, ids) => {
+    const player = recordingEngine(queued(1, 'q'), [], true);
+    const actions = actionsOn(player.engine);
+    await Promise.all(taps.map((tap) => tap(actions)));
+    expect(player.ids()).toEqual(ids);
+  });
+
+  it('tells of added tracks once they are in the queue', async () => {
+    const player = recordingEngine(queued(1, 'q'));
+    const seen: string[][] = [];
+    const actions = createPlayActions({ engine: player.engine, dbService: () => dbService, onQueueChanged: () => seen.push(player.ids()) });
+    await actions.addAlbumToQueue(items(2, 'b'), session, 140000000);
+    expect(seen).toEqual([['q0', 'b0', 'b1']]);
+  });
 });
 
 it('an empty list changes nothing', async () => {

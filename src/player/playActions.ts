@@ -7,4 +7,8 @@ import { createPlayActions } from './playActionsCore';
 export { createPlayActions, nextRepeatMode, type PlayActionDependencies, type PlayActions } from './playActionsCore';
 
 export const { playAlbum, playAudio, playTrack, playShuffleList, addAlbumToQueue, toggleRepeatMode } =
-  createPlayActions({ engine: audioEngine, dbService: () => useStore.getState().dbService });
+  createPlayActions({
+    engine: audioEngine,
+    dbService: () => useStore.getState().dbService,
+    onQueueChanged: () => useStore.getState().setPlaybackUpdate(),
+  });

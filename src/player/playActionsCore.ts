@@ -9,6 +9,8 @@ import type { StreamSession } from './streamAddresses';
 export interface PlayActionDependencies {
   engine: AudioEngine;
   dbService: () => DbService;
+  /** Told after tracks were added, so screens showing the queue need not wait for a track change. */
+  onQueueChanged?: () => void;
 }
 
 /** The cycle the repeat button walks: off → queue → track → off. */
@@ -18,22 +20,36 @@ export function nextRepeatMode(mode: RepeatMode): RepeatMode {
   return RepeatMode.Off;
 }
 
-export function createPlayActions({ engine, dbService }: PlayActionDependencies) {
+export function createPlayActions({ engine, dbService, onQueueChanged }: PlayActionDependencies) {
   const build = (items: readonly BaseItemDto[], session: StreamSession, bitrate: number) =>
     buildPlayerTracks(items, session, bitrate, dbService());
+
+  // The player's steps of one action never interleave with another's, and run in the order the
+  // actions were asked for. A replacing action that a newer one overtook before its turn does
+  // nothing: the queue ends as the last tap asked.
+  let turns: Promise<unknown> = Promise.resolve();
+  let latestReplace = 0;
+  const inTurn = <T>(built: Promise<T>, steps: (value: T) => Promise<void>): Promise<void> => {
+    const turn = turns.then(async () => steps(await built));
+    turns = turn.catch(() => undefined);
+    return turn;
+  };
+  const replacing = <T>(built: Promise<T>, steps: (value: T) => Promise<void>): Promise<void> => {
+    const ticket = ++latestReplace;
+    return inTurn(built, async (value) => {
+      if (ticket === latestReplace) await steps(value);
+    });
+  };
 
   return {
     /** Never fails: a failed add still ends in play, anything else ends the action quietly. */
     async playAlbum(items: readonly BaseItemDto[], session: StreamSession, bitrate: number): Promise<void> {
-      try {
-        const tracks = await build(items, session, bitrate);
+      await replacing(build(items, session, bitrate), async (tracks) => {
         if (tracks.length === 0) return;
         await engine.reset();
         await engine.add(tracks).catch(() => undefined);
         await engine.play();
-      } catch {
-        // Nothing to tell the user; the player keeps what it has.
-      }
+      }).catch(() => undefined);
     },
 
     /** The whole list, starting at `startIndex` (from 0). */
@@ -43,27 +59,31 @@ export function createPlayActions({ engine, dbService }: PlayActionDependencies)
       session: StreamSession,
       bitrate: number,
     ): Promise<void> {
-      const tracks = await build(items, session, bitrate);
-      if (tracks.length === 0) return;
-      await engine.reset();
-      await engine.add(tracks);
-      await engine.skip(startIndex);
-      await engine.play();
+      await replacing(build(items, session, bitrate), async (tracks) => {
+        if (tracks.length === 0) return;
+        await engine.reset();
+        await engine.add(tracks);
+        await engine.skip(startIndex);
+        await engine.play();
+      });
     },
 
     async playTrack(item: BaseItemDto, session: StreamSession, bitrate: number): Promise<void> {
-      const tracks = await build([item], session, bitrate);
-      await engine.reset();
-      await engine.add(tracks);
-      await engine.play();
+      await replacing(build([item], session, bitrate), async (tracks) => {
+        await engine.reset();
+        await engine.add(tracks);
+        await engine.play();
+      });
     },
 
     async playShuffleList(items: readonly BaseItemDto[], session: StreamSession, bitrate: number): Promise<void> {
-      const tracks = shuffleArray(await build(items, session, bitrate));
-      if (tracks.length === 0) return;
-      await engine.reset();
-      await engine.add(tracks);
-      await engine.play();
+      await replacing(build(items, session, bitrate), async (built) => {
+        const tracks = shuffleArray(built);
+        if (tracks.length === 0) return;
+        await engine.reset();
+        await engine.add(tracks);
+        await engine.play();
+      });
     },
 
     /** Adds before `insertBeforeIndex` of the current queue, or at its end, then plays. */
@@ -73,10 +93,12 @@ export function createPlayActions({ engine, dbService }: PlayActionDependencies)
       bitrate: number,
       insertBeforeIndex?: number,
     ): Promise<void> {
-      const tracks = await build(items, session, bitrate);
-      if (tracks.length === 0) return;
-      await engine.add(tracks, insertBeforeIndex);
-      await engine.play();
+      await inTurn(build(items, session, bitrate), async (tracks) => {
+        if (tracks.length === 0) return;
+        await engine.add(tracks, insertBeforeIndex);
+        onQueueChanged?.();
+        await engine.play();
+      });
     },
 
     /** Sets the next mode of the cycle and hands back what the player then reports. */

@@ -20,6 +20,17 @@ export function streamAddress(session: StreamSession, bitrate: number, itemId: s
   return withApiKeyCompanion(address, accessToken);
 }
 
+/**
+ * A saved record made for an earlier sign-in, with this session's token and device id in its
+ * address; downloaded files carry neither and stay as they are.
+ */
+export function withCurrentCredentials<Track extends { url: string }>(track: Track, session: StreamSession): Track {
+  const url = withSessionToken(track.url, session);
+  // Only this server's addresses get the token back, and only they carry a device id.
+  const ours = url !== withoutToken(track.url);
+  return { ...track, url: ours ? url.replace(/([?&]deviceId=)[^&]*/g, `$1${session.deviceId}`) : url };
+}
+
 export function streamTypeFor(bitrate: number): StreamType {
   return bitrate === noBitrateLimit ? StreamType.Default : StreamType.HLS;
 }

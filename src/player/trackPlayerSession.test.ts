@@ -11,6 +11,8 @@ const settle = async () => {
   for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
 };
 
+const signedIn = { ...initialSession, hostname: 'http://server', userId: 'u1', accessToken: 'k' };
+
 let engine: FakeEngine;
 let dbService: DbService;
 let db: DbConnection;
@@ -23,7 +25,7 @@ beforeEach(async () => {
   await initializeDb(dbService);
   db = await dbService.getDBConnection();
   clock = 1_000_000;
-  useStore.setState({ session: { ...initialSession, hostname: 'http://server', accessToken: 'k', userId: 'u1' }, dbService, playerIsSetup: false, queue: null, currentTrack: null, sleepTimer: 0, playbackUpdate: 0 });
+  useStore.setState({ session: signedIn, dbService, playerIsSetup: false, queue: null, currentTrack: null, sleepTimer: 0, playbackUpdate: 0 });
 });
 
 afterEach(() => stop?.());
@@ -77,6 +79,7 @@ describe('restore and save', () => {
     const older = tracks.map((track) => ({ ...track, url: track.url.replace(/=k/g, '=old') }));
     await dbService.writeKeyValueData(db, 'queue', older);
     await dbService.writeKeyValueData(db, 'trackId', 3);
+    await dbService.writeKeyValueData(db, 'owner', { userId: 'u1', hostname: 'http://server' });
     const write = dbService.writeKeyValueData.bind(dbService);
     jest.spyOn(dbService, 'writeKeyValueData').mockImplementation((conn, key, value) => {
       engine.calls.push(`write ${key}`);
@@ -109,6 +112,48 @@ describe('restore and save', () => {
     useStore.setState({ session });
     await settle();
     expect(engine.queue).toEqual(sampleTracks(2));
+  });
+
+  describe('whose queue comes back', () => {
+    const restoredIds = () => engine.queue.map((track) => track.id);
+    beforeEach(async () => {
+      await dbService.writeKeyValueData(db, 'queue', sampleTracks(3));
+      await dbService.writeKeyValueData(db, 'trackId', 1);
+    });
+
+    it.each<[string, object | undefined, string[]]>([
+      ['the same user', { userId: 'u1', hostname: 'http://server' }, ['t0', 't1', 't2']],
+      ['nobody noted yet (kept from before), claimed by the user signed in', undefined, ['t0', 't1', 't2']],
+      ['another user', { userId: 'u2', hostname: 'http://server' }, []],
+    ])('a queue saved for %s', async (_case, owner, ids) => {
+      if (owner) await dbService.writeKeyValueData(db, 'owner', owner);
+      start();
+      await playerSetUp();
+      expect(restoredIds()).toEqual(ids);
+      if (!owner) expect(JSON.parse((await dbService.readKeyValueData(db, 'owner'))!)).toMatchObject({ userId: 'u1' });
+    });
+
+    it('waits for a sign-in, then comes back with the new token in its addresses', async () => {
+      useStore.setState({ session: { ...initialSession, hostname: 'http://server', username: 'demo' } });
+      start();
+      await playerSetUp();
+      expect(engine.calls).toEqual([]);
+
+      useStore.setState({ session: { ...signedIn, accessToken: 'fresh', deviceId: 'd2' } });
+      await settle();
+      expect(restoredIds()).toEqual(['t0', 't1', 't2']);
+      expect(engine.index).toBe(1);
+      expect(engine.queue[0].url).toBe('http://server/audio/t0/universal?static=true&api_key=fresh&ApiKey=fresh');
+    });
+
+    it('a session that ends while its queue is read does not get it back', async () => {
+      start();
+      engine.isSetUp = true;
+      useStore.setState({ playerIsSetup: true });
+      useStore.setState({ session: { ...initialSession } });
+      await settle();
+      expect(restoredIds()).toEqual([]);
+    });
   });
 
   it.each<[string, string | undefined, string | undefined]>([

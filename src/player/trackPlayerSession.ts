@@ -1,9 +1,11 @@
 import type { StoreApi } from 'zustand';
 
+import type { SessionRecord } from '../api/types';
 import { audioEngine, type AudioEngine, type PlaybackState } from '../platform/audio';
 import { useStore, type StoreState } from '../state/store';
+import { OWNER_KEY, readOwner } from '../storage/dataOwner';
 import { sleepTimerDue } from './sleepTimer';
-import { withoutToken, withSessionToken } from './streamAddresses';
+import { withCurrentCredentials, withoutToken } from './streamAddresses';
 import type { PlayerTrack } from './types';
 
 export const QUEUE_KEY = 'queue';
@@ -49,11 +51,15 @@ export interface TrackPlayerSessionOptions {
   now?: () => number;
 }
 
+/** One sign-in: a new token is a new session, even for the same user. */
+const sessionIdentity = (session: SessionRecord | undefined) =>
+  session?.userId ? `${session.hostname}\n${session.userId}\n${session.accessToken}` : undefined;
+
 /**
  * What the root screen keeps running while it is shown: the store's mirror of the player's queue,
- * the saved queue (restored once the player is set up, then saved on every change), and the sleep
- * timer, which has no clock of its own and is compared whenever the player reports something.
- * Returns the operation that stops it all.
+ * the saved queue (restored once the player is set up and someone is signed in, then saved on every
+ * change), and the sleep timer, which has no clock of its own and is compared whenever the player
+ * reports something. Returns the operation that stops it all.
  */
 export function startTrackPlayerSession({
   engine = audioEngine,
@@ -61,7 +67,8 @@ export function startTrackPlayerSession({
   now = Date.now,
 }: TrackPlayerSessionOptions = {}): () => void {
   let lastState: PlaybackState | undefined;
-  let restoreStarted = false;
+  // The session whose saved queue was (or is being) put back; saving waits until it is back.
+  let restoredFor: string | undefined;
   let queueRestored = false;
   let stopped = false;
   let saving: Promise<void> = Promise.resolve();
@@ -88,10 +95,11 @@ export function startTrackPlayerSession({
     setSleepTimer(0);
   };
 
-  const signedIn = () => Boolean(store.getState().session?.userId);
+  const current = () => sessionIdentity(store.getState().session);
+  // Signed out means nothing to keep: sign-out empties the player and must leave no rows behind.
+  const signedIn = () => current() !== undefined && current() === restoredFor;
   const save = async () => {
     const { playerIsSetup, dbService } = store.getState();
-    // Signed out means nothing to keep: sign-out empties the player and must leave no rows behind.
     if (!playerIsSetup || !queueRestored || !signedIn()) return;
     const db = await dbService.getDBConnection();
     try {
@@ -113,27 +121,44 @@ export function startTrackPlayerSession({
     saving = saving.then(save, save);
   };
 
-  const restore = async () => {
-    restoreStarted = true;
+  const restore = async (session: SessionRecord, identity: string) => {
+    restoredFor = identity;
+    queueRestored = false;
     try {
       const { dbService } = store.getState();
       const db = await dbService.getDBConnection();
+      const owner = await readOwner(dbService, db);
+      // Rows kept from before owners were noted belong to the user signed in now.
+      if (!owner) await dbService.writeKeyValueData(db, OWNER_KEY, { userId: session.userId, hostname: session.hostname });
+      else if (owner.userId !== session.userId) return;
       const queueText = await dbService.readKeyValueData(db, QUEUE_KEY);
       const positionText = await dbService.readKeyValueData(db, POSITION_KEY);
       const saved = parseSavedQueue(queueText, positionText);
-      const session = store.getState().session;
-      if (saved && session) {
+      // A session that ended meanwhile must not get its queue back into the player.
+      if (saved && current() === identity) {
         // Put back where it was, not playing: the position within the track is not kept. The
         // addresses get the token of the session of now; a queue saved with tokens loses them at the next save.
-        await engine.add(saved.tracks.map((track) => ({ ...track, url: withSessionToken(track.url, session) })));
+        await engine.add(saved.tracks.map((track) => withCurrentCredentials(track, session)));
         await engine.skip(saved.position);
       }
     } catch {
       // A queue that cannot be put back is as good as none.
+    } finally {
+      // Only now may saving begin, so the restored queue is never overwritten before it is back.
+      if (restoredFor === identity) queueRestored = true;
+      if (!stopped) persist();
     }
-    // Only now may saving begin, so the restored queue is never overwritten before it is back.
-    queueRestored = true;
-    if (!stopped) persist();
+  };
+  const restoreForSession = () => {
+    const { playerIsSetup, session } = store.getState();
+    const identity = sessionIdentity(session);
+    if (identity === restoredFor) return;
+    if (!identity || !session) {
+      restoredFor = undefined;
+      queueRestored = false;
+      return;
+    }
+    if (playerIsSetup) void restore(session, identity);
   };
 
   const unsubscribers = [
@@ -152,14 +177,13 @@ export function startTrackPlayerSession({
         checkSleepTimer();
       }
       if (state.sleepTimer !== previous.sleepTimer) checkSleepTimer();
-      // The addresses need the session's token, so a session restored after the player waits for it.
-      if (state.playerIsSetup && signedIn() && !restoreStarted) void restore();
+      if (state.playerIsSetup !== previous.playerIsSetup || state.session !== previous.session) restoreForSession();
     }),
   ];
 
   void mirror();
   checkSleepTimer();
-  if (store.getState().playerIsSetup && signedIn()) void restore();
+  restoreForSession();
 
   return () => {
     stopped = true;

@@ -45,6 +45,9 @@ export const useTracksStore = createPagedListStore();
 export const useBooksStore = createPagedListStore();
 export const useMoviesStore = createPagedListStore();
 
+/** Every list's store, so a new session starts them all afresh. */
+export const listStores = [useAlbumsStore, useArtistsStore, usePlaylistsStore, useTracksStore, useBooksStore, useMoviesStore];
+
 interface SearchState {
   searchInput: string;
   setSearchInput: (value: string) => void;

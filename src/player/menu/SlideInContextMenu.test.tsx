@@ -7,11 +7,16 @@ import { initialSession } from '../../state/initialSession';
 import { useStore } from '../../state/store';
 import { useFavouriteMarks } from '../favouriteMarks';
 import type { PlayerTrack } from '../types';
+import { ToastHost } from '../../app/controls/Toast';
 import { ContextMenuContents } from './SlideInContextMenu';
 
 const mockQueueCalls: unknown[][] = [];
+let mockQueueRefused = false;
 jest.mock('../playActions', () => ({
-  addAlbumToQueue: async (...args: unknown[]) => void mockQueueCalls.push(args),
+  addAlbumToQueue: async (...args: unknown[]) => {
+    mockQueueCalls.push(args);
+    if (mockQueueRefused) throw new Error('refused');
+  },
 }));
 jest.mock('../../api/useBitrateLimit', () => ({ useBitrateLimit: () => 140000000 }));
 const mockRates: number[] = [];
@@ -43,8 +48,12 @@ const rowTitles = () =>
   ['Like', 'Add to playlist', 'Add to queue', 'Play next'].filter((title) => screen.queryByRole('button', { name: title }));
 const pickers = () => ['Sleep timer', 'Playback speed'].filter((label) => screen.queryByLabelText(label));
 
+const close = jest.fn();
+
 beforeEach(() => {
+  close.mockReset();
   mockQueueCalls.length = 0;
+  mockQueueRefused = false;
   mockRates.length = 0;
   mockRateRefused = false;
   mockFavourite.mockReset();
@@ -62,43 +71,61 @@ describe('what the menu holds', () => {
     ['the player', { mediaItem: playing, mediaType: 'Song', screenMode: 'PlayerView' }, null, ['Like'], ['Sleep timer', 'Playback speed']],
   ])('%s', (_case, props, castDevice, rows, shownPickers) => {
     useStore.setState({ castDevice });
-    render(<ContextMenuContents session={session} {...(props as { mediaItem: BaseItemDto; mediaType: string; screenMode: string })} />);
+    render(<ContextMenuContents close={close} session={session} {...(props as { mediaItem: BaseItemDto; mediaType: string; screenMode: string })} />);
     expect(rowTitles()).toEqual(rows);
     expect(pickers()).toEqual(shownPickers);
   });
 
   it('heads a queue record with its title, artist and "Track"', () => {
-    render(<ContextMenuContents session={session} mediaItem={playing} mediaType="Song" screenMode="PlayerView" />);
+    render(<ContextMenuContents close={close} session={session} mediaItem={playing} mediaType="Song" screenMode="PlayerView" />);
     ['Now', 'Band', 'Track'].forEach((text) => screen.getByText(text));
   });
 });
 
 describe('queue actions', () => {
   it.each([
-    ['the album header: every track, to the end', albumTracks, 'Add to queue', [['t1', 't2', 't3'], undefined]],
-    ['the album header: every track, right after the current one', albumTracks, 'Play next', [['t1', 't2', 't3'], 3]],
-    ['a track row: that track alone', undefined, 'Play next', [['s1'], 3]],
-  ])('%s', async (_case, listItems, action, [ids, position]) => {
+    ['the album header: every track, to the end', albumTracks, 'Add to queue', [['t1', 't2', 't3'], undefined], '3 tracks added to the queue'],
+    ['the album header: every track, right after the current one', albumTracks, 'Play next', [['t1', 't2', 't3'], 3], '3 tracks will play next'],
+    ['a track row: that track alone', undefined, 'Play next', [['s1'], 3], '1 track will play next'],
+  ])('%s closes the menu and confirms', async (_case, listItems, action, [ids, position], confirmation) => {
     useStore.setState({ queue: [playing, playing, playing], currentTrack: 2 });
-    render(<ContextMenuContents session={session} mediaItem={listItems ? album : song} mediaType="MusicAlbum" screenMode="ListView" listItems={listItems} />);
+    render(
+      <>
+        <ContextMenuContents close={close} session={session} mediaItem={listItems ? album : song} mediaType="MusicAlbum" screenMode="ListView" listItems={listItems} />
+        <ToastHost />
+      </>,
+    );
     fireEvent.press(screen.getByRole('button', { name: action }));
-    await screen.findByLabelText('done');
+    expect(close).toHaveBeenCalledTimes(1);
+    await screen.findByText(confirmation as string);
     const [items, , bitrate, at] = mockQueueCalls[0] as [BaseItemDto[], SessionRecord, number, number | undefined];
     expect([items.map((item) => item.Id), bitrate, at]).toEqual([ids, 140000000, position]);
   });
 
   it('"Play next" with nothing queued adds at the end', async () => {
-    render(<ContextMenuContents session={session} mediaItem={song} mediaType="Song" screenMode="ListView" />);
+    render(<ContextMenuContents close={close} session={session} mediaItem={song} mediaType="Song" screenMode="ListView" />);
     fireEvent.press(screen.getByRole('button', { name: 'Play next' }));
-    await screen.findByLabelText('done');
+    await act(async () => undefined);
     expect(mockQueueCalls[0][3]).toBeUndefined();
+  });
+
+  it('says so when the tracks could not be added', async () => {
+    mockQueueRefused = true;
+    render(
+      <>
+        <ContextMenuContents close={close} session={session} mediaItem={song} mediaType="Song" screenMode="ListView" />
+        <ToastHost />
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Add to queue' }));
+    await screen.findByText('Could not add to the queue');
   });
 });
 
 describe('like', () => {
   it('a failure shows the red mark and keeps the heart; the next success clears it and fills the heart', async () => {
     mockFavourite.mockRejectedValueOnce(new Error('Network request failed')).mockResolvedValueOnce(500).mockResolvedValueOnce(200);
-    render(<ContextMenuContents session={session} mediaItem={song} mediaType="Song" screenMode="ListView" />);
+    render(<ContextMenuContents close={close} session={session} mediaItem={song} mediaType="Song" screenMode="ListView" />);
     for (let attempt = 0; attempt < 2; attempt++) {
       fireEvent.press(screen.getByRole('button', { name: 'Like' }));
       await screen.findByLabelText('failed');
@@ -118,7 +145,7 @@ describe('like', () => {
 
 describe('add to playlist', () => {
   const open = async () => {
-    render(<ContextMenuContents session={session} mediaItem={song} mediaType="Song" screenMode="ListView" />);
+    render(<ContextMenuContents close={close} session={session} mediaItem={song} mediaType="Song" screenMode="ListView" />);
     fireEvent.press(screen.getByRole('button', { name: 'Add to playlist' }));
     await act(async () => undefined);
   };
@@ -150,7 +177,7 @@ describe('add to playlist', () => {
 
 describe('pickers', () => {
   const renderPlayerMenu = () =>
-    render(<ContextMenuContents session={session} mediaItem={playing} mediaType="Song" screenMode="PlayerView" />);
+    render(<ContextMenuContents close={close} session={session} mediaItem={playing} mediaType="Song" screenMode="PlayerView" />);
   const choose = (label: string, index: number) =>
     act(async () => fireEvent(screen.getByLabelText(label), 'onValueChange', String(index), index));
 

@@ -28,6 +28,8 @@ export interface SlideInContextMenuProps {
   listItems?: { Items?: BaseItemDto[] | null };
 }
 
+type ContentsProps = SlideInContextMenuProps & { close: () => void };
+
 function ItemHeader({ item, session, mediaType }: { item: BaseItemDto; session: SessionRecord; mediaType: string }) {
   return (
     <View style={styles.header}>
@@ -55,7 +57,7 @@ function TrackHeader({ track }: { track: PlayerTrack }) {
 }
 
 /** What the panel holds; built anew at every opening. */
-export function ContextMenuContents({ mediaItem, mediaType, session, screenMode, listItems }: SlideInContextMenuProps) {
+export function ContextMenuContents({ mediaItem, mediaType, session, screenMode, listItems, close }: ContentsProps) {
   const casting = useStore((state) => !!state.castDevice);
   const actions = menuActions(screenMode, mediaType, casting);
   const itemId = menuItemId(mediaItem) ?? '';
@@ -74,9 +76,9 @@ export function ContextMenuContents({ mediaItem, mediaType, session, screenMode,
           case 'playlist':
             return <ContextActionPlaylist key={action} itemId={itemId} session={session} />;
           case 'addToQueue':
-            return <ContextActionAddToQueue key={action} items={items} session={session} />;
+            return <ContextActionAddToQueue key={action} items={items} session={session} close={close} />;
           case 'playNext':
-            return <ContextActionPlayNext key={action} items={items} session={session} />;
+            return <ContextActionPlayNext key={action} items={items} session={session} close={close} />;
           case 'sleepTimer':
             return <ContextActionSleeptimer key={action} />;
           case 'playbackSpeed':
@@ -103,6 +105,7 @@ export function SlideInContextMenu(props: SlideInContextMenuProps) {
   }, []);
   // A screen may go away with its menu open (the player when the queue empties).
   useEffect(() => onClose, [onClose]);
+  const close = useCallback(() => void menu.current?.close(), []);
 
   return (
     <Menu ref={menu} renderer={renderers.SlideInMenu} onOpen={onOpen} onClose={onClose}>
@@ -110,7 +113,7 @@ export function SlideInContextMenu(props: SlideInContextMenuProps) {
         <Ionicons name="ellipsis-vertical" size={24} color={colours.white} />
       </MenuTrigger>
       <MenuOptions customStyles={optionStyles}>
-        <ContextMenuContents {...props} />
+        <ContextMenuContents {...props} close={close} />
       </MenuOptions>
     </Menu>
   );

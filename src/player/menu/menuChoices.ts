@@ -40,6 +40,13 @@ export function playNextPosition(
   return currentTrack + 1;
 }
 
+/** The confirmation after "Add to queue" or "Play next". */
+export function queueConfirmation(kind: 'end' | 'next', count: number, done: boolean): string {
+  if (!done) return 'Could not add to the queue';
+  const what = count === 1 ? '1 track' : `${count} tracks`;
+  return kind === 'next' ? `${what} will play next` : `${what} added to the queue`;
+}
+
 export interface Choice {
   label: string;
   /** Absent for the heading entry, which changes nothing. */

@@ -75,9 +75,10 @@ export class FakeEngine implements AudioEngine {
     this.index = undefined;
     this.setState(PlaybackState.None);
   }
-  async skip(index: number) {
-    await this.call('skip', index);
+  async skip(index: number, initialPosition?: number) {
+    await this.call('skip', ...(initialPosition === undefined ? [index] : [index, initialPosition]));
     this.moveTo(index);
+    if (initialPosition !== undefined) this.position = initialPosition;
   }
   async skipToNext() {
     await this.call('skipToNext');
