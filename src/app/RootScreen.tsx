@@ -4,19 +4,22 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { lazy, Suspense } from 'react';
 import { Platform, StyleSheet, UIManager } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginScreen } from '../api/LoginScreen';
 import { InAppNotifications } from '../platform/notifications';
 import { useStore } from '../state/store';
-import { AppNavigation } from './navigation/AppNavigation';
+import { GestureRoot } from './GestureRoot';
 import { LoadingSpinner } from './controls/LoadingSpinner';
 import { chooseRootFace } from './rootFace';
 import { useStartupSteps } from './useStartupSteps';
 import { colours } from './theme';
+
+// Loaded apart, so that the web's first bundle holds only what the sign-in screen needs.
+const AppNavigation = lazy(() => import('./navigation/AppNavigation').then((module) => ({ default: module.AppNavigation })));
 
 if (Platform.OS === 'android') {
   UIManager.setLayoutAnimationEnabledExperimental?.(true);
@@ -32,15 +35,17 @@ export function RootScreen() {
   const face = chooseRootFace({ session, gotLoginStatus, playerIsSetup });
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <StatusBar style="light" translucent backgroundColor="transparent" />
       <SafeAreaProvider style={styles.fill}>
         <MenuProvider backHandler customStyles={{ backdrop: styles.menuBackdrop }}>
-          {face === 'navigation' ? <AppNavigation /> : face === 'login' ? <LoginScreen /> : <LoadingSpinner />}
+          <Suspense fallback={<LoadingSpinner />}>
+            {face === 'navigation' ? <AppNavigation /> : face === 'login' ? <LoginScreen /> : <LoadingSpinner />}
+          </Suspense>
           <InAppNotifications />
         </MenuProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
