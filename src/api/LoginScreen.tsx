@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { veskLogo } from '../app/logo';
-import { forgetWebAddress } from '../app/navigation/linking';
+import { forgetWebAddress } from '../app/navigation/webAddress';
 import { colours, fonts, sizes } from '../app/theme';
 import { login } from './login';
 import { useValidateLogin } from './useValidateLogin';
