@@ -10,7 +10,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { ensureChromium } from '../../e2e/chromium';
 import { root } from '../../e2e/demoServer';
-import { serveStatic } from '../../e2e/staticServer';
+import { serveStatic, type StaticServer } from '../../e2e/staticServer';
 import { buildReference, referenceFace } from './reference';
 
 const loads = Number(process.env.BENCH_LOADS ?? 5);
@@ -18,7 +18,6 @@ const loads = Number(process.env.BENCH_LOADS ?? 5);
 const throttle = { latency: 150, bytesPerSecond: (9 * 1024 * 1024) / 8, cpuSlowdown: 4 };
 
 interface Build {
-  name: string;
   dist: string;
   face: string;
 }
@@ -104,19 +103,16 @@ async function measure(browser: Browser, build: Build): Promise<Figures> {
   const cold: number[] = [];
   const warm: number[] = [];
   const throttled: number[] = [];
-  let firstVisitWire = 0;
-  let firstVisitRaw = 0;
+  const bytesOfFirstVisit = async (server: StaticServer) => {
+    const context = await browser.newContext({ viewport });
+    const before = server.bytesSent();
+    await firstVisit(context, server.url, build.face);
+    await context.close();
+    return server.bytesSent() - before;
+  };
   try {
-    for (const [server, record] of [
-      [wire, (bytes: number) => (firstVisitWire = bytes)],
-      [raw, (bytes: number) => (firstVisitRaw = bytes)],
-    ] as const) {
-      const context = await browser.newContext({ viewport });
-      const before = server.bytesSent();
-      await firstVisit(context, server.url, build.face);
-      record(server.bytesSent() - before);
-      await context.close();
-    }
+    const firstVisitWire = await bytesOfFirstVisit(wire);
+    const firstVisitRaw = await bytesOfFirstVisit(raw);
     for (let i = 0; i < loads; i++) {
       const context = await browser.newContext({ viewport });
       cold.push(await timeToFace(context, wire.url, build.face));
@@ -131,11 +127,11 @@ async function measure(browser: Browser, build: Build): Promise<Figures> {
       throttled.push(await timeToFace(context, wire.url, build.face, true));
       await context.close();
     }
+    return { ...bundleSizes(build.dist), firstVisitWire, firstVisitRaw, cold: median(cold), warm: median(warm), throttled: median(throttled) };
   } finally {
     wire.server.close();
     raw.server.close();
   }
-  return { ...bundleSizes(build.dist), firstVisitWire, firstVisitRaw, cold: median(cold), warm: median(warm), throttled: median(throttled) };
 }
 
 async function main() {
@@ -151,8 +147,8 @@ async function main() {
   writeServiceWorker(referenceDist);
 
   const browser = await chromium.launch({ executablePath: ensureChromium() });
-  const app = await measure(browser, { name: 'app', dist: appDist, face: 'hostname input' });
-  const reference = await measure(browser, { name: 'reference', dist: referenceDist, face: referenceFace });
+  const app = await measure(browser, { dist: appDist, face: 'hostname input' });
+  const reference = await measure(browser, { dist: referenceDist, face: referenceFace });
   await browser.close();
 
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp } from '../browser';
+import { chromium } from 'playwright-core';
+
+import { screenOf, signIn } from '../appActions';
+import { appUrl, openApp } from '../browser';
 
 test('a first visit shows the loading spinner, then the sign-in screen', async () => {
   const app = await openApp();
@@ -52,5 +55,24 @@ test('a first visit keeps the shell for offline use; a reader chunk is kept once
     assert.equal(await status(chunks.hls), 0, 'a chunk never used is not there offline');
   } finally {
     await app.close();
+  }
+});
+
+test('screens that fail to arrive after sign-in offer Try again, which loads them', async () => {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH });
+  try {
+    // No service worker, so the screens come from the network that fails once.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    let failures = 0;
+    await page.route(/\/AppNavigation-\w+\.js$/, (route) => (failures++ === 0 ? route.abort() : route.continue()));
+    await page.goto(appUrl());
+    await signIn(page, 'demo');
+    await page.getByText('The app could not be loaded. Check the connection and try again.').waitFor();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await screenOf(page, 'HomeLanding').waitFor();
+    assert.equal(failures, 2);
+  } finally {
+    await browser.close();
   }
 });

@@ -4,7 +4,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Platform, StyleSheet, UIManager } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,13 +13,14 @@ import { LoginScreen } from '../api/LoginScreen';
 import { InAppNotifications } from '../platform/notifications';
 import { useStore } from '../state/store';
 import { GestureRoot } from './GestureRoot';
+import { LoadBoundary } from './LoadBoundary';
 import { LoadingSpinner } from './controls/LoadingSpinner';
 import { chooseRootFace } from './rootFace';
 import { useStartupSteps } from './useStartupSteps';
 import { colours } from './theme';
 
 // Loaded apart, so that the web's first bundle holds only what the sign-in screen needs.
-const AppNavigation = lazy(() => import('./navigation/AppNavigation').then((module) => ({ default: module.AppNavigation })));
+const loadNavigation = () => lazy(() => import('./navigation/AppNavigation').then((module) => ({ default: module.AppNavigation })));
 
 if (Platform.OS === 'android') {
   UIManager.setLayoutAnimationEnabledExperimental?.(true);
@@ -33,15 +34,19 @@ export function RootScreen() {
   const gotLoginStatus = useStore((state) => state.gotLoginStatus);
   const playerIsSetup = useStore((state) => state.playerIsSetup);
   const face = chooseRootFace({ session, gotLoginStatus, playerIsSetup });
+  // A failed load stays failed in its lazy component, so a retry needs a new one.
+  const [AppNavigation, setAppNavigation] = useState(loadNavigation);
 
   return (
     <GestureRoot style={styles.fill}>
       <StatusBar style="light" translucent backgroundColor="transparent" />
       <SafeAreaProvider style={styles.fill}>
         <MenuProvider backHandler customStyles={{ backdrop: styles.menuBackdrop }}>
-          <Suspense fallback={<LoadingSpinner />}>
-            {face === 'navigation' ? <AppNavigation /> : face === 'login' ? <LoginScreen /> : <LoadingSpinner />}
-          </Suspense>
+          <LoadBoundary onRetry={() => setAppNavigation(loadNavigation)}>
+            <Suspense fallback={<LoadingSpinner />}>
+              {face === 'navigation' ? <AppNavigation /> : face === 'login' ? <LoginScreen /> : <LoadingSpinner />}
+            </Suspense>
+          </LoadBoundary>
           <InAppNotifications />
         </MenuProvider>
       </SafeAreaProvider>
