@@ -71,8 +71,8 @@ async function timeToFace(context: BrowserContext, url: string, face: string, sl
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpuSlowdown });
   }
-  // Polled from a timer, which runs between the page's own tasks: frame callbacks and observers
-  // registered this early do not survive the document the service worker answers with.
+  // Polled from a timer: frame callbacks and mutation observers set up this early never ran on
+  // loads the service worker answered.
   await page.addInitScript((label) => {
     const timer = setInterval(() => {
       if (!document.querySelector(`[aria-label="${label}"]`)) return;
