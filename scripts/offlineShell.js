@@ -1,5 +1,6 @@
-// Writes the service worker of the web export: it keeps every file of the app shell, so a user
-// without any network can reload the page and play what they downloaded.
+// Writes the service worker of the web export: it keeps the files of the app shell, so a user
+// without any network can reload the page and play what they downloaded. Files only a player or a
+// reader loads are kept when first used, so a first visit does not fetch them.
 // `node scripts/offlineShell.js [dist]`, after `expo export --platform web`.
 const { existsSync } = require('node:fs');
 const { join, resolve } = require('node:path');
@@ -7,16 +8,33 @@ const { generateSW } = require('workbox-build');
 
 const workerFile = 'sw.js';
 
+// hls.js (server streams), pdf.js and its worker (books), and glyph styles the app never draws.
+const onFirstUse = [
+  '_expo/static/js/web/hls-*.js',
+  '_expo/static/js/web/pdf-*.js',
+  '_expo/static/js/web/pdfWorker-*.js',
+  '**/FontAwesome5_Brands.*.ttf',
+  '**/FontAwesome5_Regular.*.ttf',
+];
+
 async function writeOfflineShell(dist = join(__dirname, '..', 'dist')) {
   const directory = resolve(dist);
   if (!existsSync(join(directory, 'index.html'))) throw new Error(`${directory} holds no web export`);
   const { count, size, warnings } = await generateSW({
     globDirectory: directory,
     globPatterns: ['**/*'],
-    globIgnores: [workerFile, 'workbox-*.js', 'metadata.json', '**/*.map'],
+    globIgnores: [workerFile, 'workbox-*.js', 'metadata.json', '**/*.map', ...onFirstUse],
     swDest: join(directory, workerFile),
-    // The bundle and the database engine are several megabytes each.
+    // The bundle and the database engine are megabytes each.
     maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+    // Every other file of the export carries its content hash, so a kept copy never goes stale.
+    runtimeCaching: [
+      {
+        urlPattern: /\/(_expo\/static|assets)\//,
+        handler: 'CacheFirst',
+        options: { cacheName: 'vesk-on-first-use', expiration: { maxEntries: 40 } },
+      },
+    ],
     // Every route of the app is the one page; real files (anything with an extension) are not.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/\/[^/?]+\.[^/?]+$/, /^\/__/],

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View
 import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { veskLogo } from '../app/logo';
 import { centredColumn } from '../app/layout';
-import { forgetWebAddress } from '../app/navigation/linking';
+import { forgetWebAddress } from '../app/navigation/webAddress';
 import { colours, fonts, sizes } from '../app/theme';
 import { useStore } from '../state/store';
 import { sendsPasswordInClear } from './hostKind';

@@ -4,8 +4,8 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { lazy, Suspense, useState } from 'react';
 import { Platform, StyleSheet, UIManager } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SWRConfig } from 'swr';
@@ -13,7 +13,8 @@ import { SWRConfig } from 'swr';
 import { LoginScreen } from '../api/LoginScreen';
 import { InAppNotifications } from '../platform/notifications';
 import { useStore } from '../state/store';
-import { AppNavigation } from './navigation/AppNavigation';
+import { GestureRoot } from './GestureRoot';
+import { LoadBoundary } from './LoadBoundary';
 import { LoadingSpinner } from './controls/LoadingSpinner';
 import { KeyboardShortcuts } from './KeyboardShortcuts';
 import { OneTab } from './OneTab';
@@ -21,6 +22,9 @@ import { ToastHost } from './controls/Toast';
 import { chooseRootFace } from './rootFace';
 import { useStartupSteps } from './useStartupSteps';
 import { colours } from './theme';
+
+// Loaded apart, so that the web's first bundle holds only what the sign-in screen needs.
+const loadNavigation = () => lazy(() => import('./navigation/AppNavigation').then((module) => ({ default: module.AppNavigation })));
 
 if (Platform.OS === 'android') {
   UIManager.setLayoutAnimationEnabledExperimental?.(true);
@@ -43,28 +47,34 @@ function RootFace() {
   const gotLoginStatus = useStore((state) => state.gotLoginStatus);
   const playerIsSetup = useStore((state) => state.playerIsSetup);
   const face = chooseRootFace({ session, gotLoginStatus, playerIsSetup });
+  // A failed load stays failed in its lazy component, so a retry needs a new one.
+  const [AppNavigation, setAppNavigation] = useState(loadNavigation);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <StatusBar style="light" translucent backgroundColor="transparent" />
       <SafeAreaProvider style={styles.fill}>
         <MenuProvider backHandler customStyles={{ backdrop: styles.menuBackdrop }}>
-          {face === 'navigation' ? (
-            // Each sign-in gets a cache of its own: nothing one session fetched reaches the next.
-            <SWRConfig key={session?.accessToken} value={{ provider: () => new Map() }}>
-              <AppNavigation />
-            </SWRConfig>
-          ) : face === 'login' ? (
-            <LoginScreen />
-          ) : (
-            <LoadingSpinner />
-          )}
+          <LoadBoundary onRetry={() => setAppNavigation(loadNavigation)}>
+            <Suspense fallback={<LoadingSpinner />}>
+              {face === 'navigation' ? (
+                // Each sign-in gets a cache of its own: nothing one session fetched reaches the next.
+                <SWRConfig key={session?.accessToken} value={{ provider: () => new Map() }}>
+                  <AppNavigation />
+                </SWRConfig>
+              ) : face === 'login' ? (
+                <LoginScreen />
+              ) : (
+                <LoadingSpinner />
+              )}
+            </Suspense>
+          </LoadBoundary>
           {face === 'navigation' ? <KeyboardShortcuts /> : null}
           <InAppNotifications />
           <ToastHost />
         </MenuProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

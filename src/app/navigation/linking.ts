@@ -95,10 +95,3 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
   getPathFromState: (state, options) => getPathFromState(addressState(state), options),
 };
-
-/** Back to the bare address, so the next sign-in starts at the first screens. */
-export function forgetWebAddress(): void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-  const { pathname, search, hash } = window.location;
-  if (pathname !== '/' || search || hash) window.history.replaceState(null, '', '/');
-}
