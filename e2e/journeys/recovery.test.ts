@@ -302,10 +302,16 @@ describe('play actions and the queue', () => {
     await page.getByRole('button', { name: 'Save bitrate changes' }).click();
     await page.getByText('Success saving limit').waitFor();
     await playAlbum(page, 'Wildflower Road');
-    const state = await (await fetch(new URL('/__debug/state', serverUrl()))).json();
-    const served = (state.streams as { itemId: string; target?: { bitrate: number } }[]).filter(
-      (stream) => stream.itemId === wildflower[0].Id,
-    );
-    assert.equal(served.at(-1)?.target?.bitrate, 128000, JSON.stringify(served.at(-1)));
+    // The album was already playing, so the player's state alone does not say the new queue has asked yet.
+    const lastServed = async () => {
+      const state = await (await fetch(new URL('/__debug/state', serverUrl()))).json();
+      return (state.streams as { itemId: string; target?: { bitrate: number } }[]).filter((stream) => stream.itemId === wildflower[0].Id).at(-1);
+    };
+    let served = await lastServed();
+    for (const deadline = Date.now() + 10_000; served?.target?.bitrate !== 128000 && Date.now() < deadline; ) {
+      await page.waitForTimeout(200);
+      served = await lastServed();
+    }
+    assert.equal(served?.target?.bitrate, 128000, JSON.stringify(served));
   });
 });

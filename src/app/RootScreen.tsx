@@ -16,7 +16,6 @@ import { useStore } from '../state/store';
 import { GestureRoot } from './GestureRoot';
 import { LoadBoundary } from './LoadBoundary';
 import { LoadingSpinner } from './controls/LoadingSpinner';
-import { KeyboardShortcuts } from './KeyboardShortcuts';
 import { OneTab } from './OneTab';
 import { ToastHost } from './controls/Toast';
 import { chooseRootFace } from './rootFace';
@@ -69,7 +68,6 @@ function RootFace() {
               )}
             </Suspense>
           </LoadBoundary>
-          {face === 'navigation' ? <KeyboardShortcuts /> : null}
           <InAppNotifications />
           <ToastHost />
         </MenuProvider>

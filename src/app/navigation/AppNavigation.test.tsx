@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppNavigation, navigationRef } from './AppNavigation';
+import { AppNavigation } from './AppNavigation';
+import { navigationRef } from './navigationRef';
 
 // The screens on the routes reach the player and the network; the test needs neither.
 jest.mock('../../platform/audio', () => ({

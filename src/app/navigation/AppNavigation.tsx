@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ListManagerScreen } from '../../home/ListManagerScreen';
@@ -10,13 +10,12 @@ import { DownloadsScreen } from '../../storage/DownloadsScreen';
 import { VideoScreen } from '../../video/VideoScreen';
 import { colours } from '../theme';
 import { BottomTabs, stackOptions } from './BottomTabs';
+import { KeyboardShortcuts } from './KeyboardShortcuts';
 import { linking } from './linking';
+import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './types';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
-
-/** For code outside the screens that has to move the user. */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const theme: Theme = {
   ...DarkTheme,
@@ -29,17 +28,20 @@ const theme: Theme = {
  */
 export function AppNavigation() {
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} linking={linking} navigationInChildEnabled>
-      <RootStack.Navigator initialRouteName="BottomNavigationStack" screenOptions={stackOptions}>
-        <RootStack.Screen name="BottomNavigationStack" component={BottomTabs} />
-        <RootStack.Screen name="Book" component={BookScreen} />
-        <RootStack.Screen name="Downloads" component={DownloadsScreen} />
-        <RootStack.Screen name="ListManager" component={ListManagerScreen} />
-        <RootStack.Screen name="Player" component={PlayerScreen} />
-        <RootStack.Screen name="Queue" component={QueueScreen} />
-        <RootStack.Screen name="Settings" component={SettingsScreen} />
-        <RootStack.Screen name="Video" component={VideoScreen} />
-      </RootStack.Navigator>
-    </NavigationContainer>
+    <>
+      <NavigationContainer ref={navigationRef} theme={theme} linking={linking} navigationInChildEnabled>
+        <RootStack.Navigator initialRouteName="BottomNavigationStack" screenOptions={stackOptions}>
+          <RootStack.Screen name="BottomNavigationStack" component={BottomTabs} />
+          <RootStack.Screen name="Book" component={BookScreen} />
+          <RootStack.Screen name="Downloads" component={DownloadsScreen} />
+          <RootStack.Screen name="ListManager" component={ListManagerScreen} />
+          <RootStack.Screen name="Player" component={PlayerScreen} />
+          <RootStack.Screen name="Queue" component={QueueScreen} />
+          <RootStack.Screen name="Settings" component={SettingsScreen} />
+          <RootStack.Screen name="Video" component={VideoScreen} />
+        </RootStack.Navigator>
+      </NavigationContainer>
+      <KeyboardShortcuts />
+    </>
   );
 }

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { withMenuContext, type MenuContext } from 'react-native-popup-menu';
 
-import { useSearchFocus } from '../library/searchFocus';
-import { listenForShortcuts, type Shortcut } from '../platform/keyboard';
-import { seekLocalBy, seekStepSeconds, togglePlayback } from '../player/playerKeys';
-import { navigationRef } from './navigation/AppNavigation';
+import { useSearchFocus } from '../../library/searchFocus';
+import { listenForShortcuts, type Shortcut } from '../../platform/keyboard';
+import { seekLocalBy, seekStepSeconds, togglePlayback } from '../../player/playerKeys';
+import { navigationRef } from './navigationRef';
 
 // Screens that sit over the tabs like dialogs, and that Escape closes.
 const closable = new Set(['Player', 'Queue', 'ListManager']);
