@@ -1,7 +1,8 @@
-// npm run demo-server -- [--port N] [--host H] [--large] [--no-legacy-auth] [--faults SPEC] [--request-log FILE]
+// npm run demo-server -- [--port N] [--host H] [--large] [--server-version V] [--no-legacy-auth] [--faults SPEC] [--request-log FILE]
 import { networkInterfaces } from 'node:os';
 import { parseFaults } from './faults.ts';
 import { createDemoServer } from './server.ts';
+import { DEFAULT_SERVER_VERSION, isServerVersion, legacyAuthByDefault, SERVER_VERSIONS, type ServerVersion } from './versions/serverVersion.ts';
 
 const HELP = `Vesk demo server: a Jellyfin-compatible server with a generated sample library.
 
@@ -10,6 +11,8 @@ Usage: npm run demo-server -- [options]
   --port N            port to listen on (default 8096; 0 picks a free port)
   --host H            address to bind (default 0.0.0.0, reachable from phones on the LAN)
   --large             add a synthetic library: 30,000 albums, 300,000 tracks, 3,000 artists
+  --server-version V  act as Jellyfin V: ${SERVER_VERSIONS.join(', ')} (default ${DEFAULT_SERVER_VERSION});
+                        its routes only, its version text, no legacy authorization from 12.0.0
   --no-legacy-auth    refuse the X-Emby-Authorization header and api_key (as Jellyfin 12 does)
   --faults SPEC       inject faults, e.g. 500:0.2,delay:300,badjson:0.1,drop:0.05
                         NNN:P      answer a share P of requests with status NNN
@@ -27,14 +30,15 @@ interface Args {
   port: number;
   host: string;
   large: boolean;
-  legacyAuth: boolean;
+  serverVersion: ServerVersion;
+  legacyAuth?: boolean;
   faults?: string;
   requestLog?: string;
   cacheDir?: string;
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { port: 8096, host: '0.0.0.0', large: false, legacyAuth: true };
+  const args: Args = { port: 8096, host: '0.0.0.0', large: false, serverVersion: DEFAULT_SERVER_VERSION };
   const value = (n: number, flag: string) => {
     const v = argv[n + 1];
     if (v === undefined || v.startsWith('--')) throw new Error(`${flag} needs a value`);
@@ -62,6 +66,12 @@ function parseArgs(argv: string[]): Args {
       case '--large':
         args.large = true;
         break;
+      case '--server-version': {
+        const v = take();
+        if (!isServerVersion(v)) throw new Error(`--server-version needs one of ${SERVER_VERSIONS.join(', ')}`);
+        args.serverVersion = v;
+        break;
+      }
       case '--no-legacy-auth':
         args.legacyAuth = false;
         break;
@@ -91,6 +101,7 @@ try {
 }
 
 const server = await createDemoServer(args);
+const legacyAuth = args.legacyAuth ?? legacyAuthByDefault(args.serverVersion);
 const url = await server.start(args.port, args.host);
 const port = new URL(url).port;
 const lan = Object.values(networkInterfaces())
@@ -100,7 +111,7 @@ const lan = Object.values(networkInterfaces())
 process.stdout.write(`Vesk demo server listening on ${url}\n`);
 if (args.host === '0.0.0.0' && lan.length) process.stdout.write(`  also reachable at ${lan.join(', ')}\n`);
 process.stdout.write(
-  `  users: demo/demo, admin/admin, guest/guest${args.large ? '; large library' : ''}${args.legacyAuth ? '' : '; legacy auth off'}${args.faults ? `; faults ${args.faults}` : ''}\n`,
+  `  Jellyfin ${args.serverVersion}; users: demo/demo, admin/admin, guest/guest${args.large ? '; large library' : ''}${legacyAuth ? '' : '; legacy auth off'}${args.faults ? `; faults ${args.faults}` : ''}\n`,
 );
 if (args.requestLog) process.stdout.write(`  request log: ${args.requestLog}\n`);
 

@@ -194,7 +194,7 @@ describe('movies over HTTP', () => {
   });
 
   test('a playlist address for a codec the server cannot encode is refused', async () => {
-    const res = await t.get(`/videos/${id('Paper Comets')}/master.m3u8?VideoCodec=av1&AudioCodec=aac&ApiKey=${token}`);
+    const res = await t.get(`/videos/${id('Paper Comets')}/master.m3u8?MediaSourceId=${id('Paper Comets')}&VideoCodec=av1&AudioCodec=aac&ApiKey=${token}`);
     assert.equal(res.status, 400);
   });
 });

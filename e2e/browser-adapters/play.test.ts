@@ -96,7 +96,7 @@ before(async () => {
   // The first album with a few tracks, in disc and track order as the album view asks for them.
   for (const album of albums.Items) {
     const answer = await call<{ Items: Item[] }>(
-      `/Users/${userId}/Items?ParentId=${album.Id}&Fields=ItemCounts,PrimaryImageAspectRatio,BasicSyncInfo,MediaSourceCount&SortBy=ParentIndexNumber,IndexNumber,SortName`,
+      `/Users/${userId}/Items?ParentId=${album.Id}&Fields=ItemCounts,PrimaryImageAspectRatio,MediaSourceCount&SortBy=ParentIndexNumber,IndexNumber,SortName`,
       {},
       token,
     );

@@ -22,34 +22,35 @@ export function allAlbumsAddress(
   genreId?: string | null,
   itemType?: string | null,
 ): string {
-  const address = `${hostname}/Users/${userId}/Items?searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&IncludeItemTypes=${q(itemType || 'MusicAlbum')}&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=${q(startIndex)}&Limit=40&Filters=${q(filters)}`;
+  const address = `${hostname}/Users/${userId}/Items?searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&IncludeItemTypes=${q(itemType || 'MusicAlbum')}&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=${q(startIndex)}&Limit=40&Filters=${q(filters)}`;
   return genreId ? `${address}&GenreIds=${genreId}` : address;
 }
 
 export function singleItemAddress({ hostname, userId }: UserHost, itemId: string): string {
-  return `${hostname}/Users/${userId}/Items/${itemId}?Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo`;
+  return `${hostname}/Users/${userId}/Items/${itemId}?Fields=PrimaryImageAspectRatio,Genres,SortName`;
 }
 
 export function albumItemsAddress({ hostname, userId }: UserHost, parentId: string): string {
-  return `${hostname}/Users/${userId}/Items?ParentId=${parentId}&Fields=ItemCounts,PrimaryImageAspectRatio,BasicSyncInfo,MediaSourceCount&SortBy=ParentIndexNumber,IndexNumber,SortName`;
+  return `${hostname}/Users/${userId}/Items?ParentId=${parentId}&Fields=ItemCounts,PrimaryImageAspectRatio,MediaSourceCount&SortBy=ParentIndexNumber,IndexNumber,SortName`;
 }
 
 /** A playlist's entries in the order its owner gave them; the sorted items query would lose it. */
 export function playlistEntriesAddress({ hostname, userId }: UserHost, playlistId: string): string {
-  return `${hostname}/Playlists/${playlistId}/Items?userId=${userId}&Fields=ItemCounts,PrimaryImageAspectRatio,BasicSyncInfo,MediaSourceCount`;
+  return `${hostname}/Playlists/${playlistId}/Items?userId=${userId}&Fields=ItemCounts,PrimaryImageAspectRatio,MediaSourceCount`;
 }
 
-export function similarArtistsAddress({ hostname }: Host, artistId: string): string {
-  return `${hostname}/Artists/${artistId}/Similar?limit=6`;
+/** 10.8 takes no user from the token here, so the user is named. */
+export function similarArtistsAddress({ hostname, userId }: UserHost, artistId: string): string {
+  return `${hostname}/Artists/${artistId}/Similar?userId=${userId}&limit=6`;
 }
 
 export function virtualFoldersAddress({ hostname }: Host): string {
   return `${hostname}/Library/VirtualFolders`;
 }
 
-/** The libraries this user may see; unlike the virtual folders, not reserved to admins. */
+/** The libraries this user may see; unlike the virtual folders, not reserved to admins. This form is in every release. */
 export function userViewsAddress({ hostname, userId }: UserHost): string {
-  return `${hostname}/UserViews?userId=${userId}`;
+  return `${hostname}/Users/${userId}/Views`;
 }
 
 /** Genres of one music library; this endpoint spells "userId" in lower case. */
@@ -57,27 +58,28 @@ export function genresAddress({ hostname, userId }: UserHost, musicLibraryId: st
   return `${hostname}/Genres?SortBy=SortName&SortOrder=Ascending&Recursive=true&Fields=PrimaryImageAspectRatio,ItemCounts&StartIndex=0&userId=${userId}&ParentId=${musicLibraryId}`;
 }
 
+/** 10.8 takes no user from the token here, so the user is named. */
 export function allArtistsAddress(
-  { hostname }: Host,
+  { hostname, userId }: UserHost,
   startIndex: number,
   sortBy: string,
   sortOrder: string,
   searchTerm: string,
 ): string {
-  return `${hostname}/Artists?searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&Recursive=true&Fields=PrimaryImageAspectRatio,SortName,BasicSyncInfo&StartIndex=${q(startIndex)}&ImageTypeLimit=1&EnableImageTypes=Primary&Limit=40`;
+  return `${hostname}/Artists?userId=${userId}&searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&Recursive=true&Fields=PrimaryImageAspectRatio,SortName&StartIndex=${q(startIndex)}&ImageTypeLimit=1&EnableImageTypes=Primary&Limit=40`;
 }
 
 export function artistItemsAddress({ hostname, userId }: UserHost, artistId: string): string {
-  return `${hostname}/Users/${userId}/Items?SortOrder=Descending&IncludeItemTypes=MusicAlbum&Recursive=true&Fields=AudioInfo,PrimaryImageAspectRatio,Genres,BasicSyncInfo&Limit=300&StartIndex=0&CollapseBoxSetItems=false&AlbumArtistIds=${artistId}&SortBy=PremiereDate,ProductionYear,Sortname`;
+  return `${hostname}/Users/${userId}/Items?SortOrder=Descending&IncludeItemTypes=MusicAlbum&Recursive=true&Fields=PrimaryImageAspectRatio,Genres&Limit=300&StartIndex=0&CollapseBoxSetItems=false&AlbumArtistIds=${artistId}&SortBy=PremiereDate,ProductionYear,Sortname`;
 }
 
 export function appearsOnAddress({ hostname, userId }: UserHost, artistId: string): string {
-  return `${hostname}/Users/${userId}/Items?IncludeItemTypes=MusicAlbum&Recursive=true&SortBy=PremiereDate,ProductionYear,Genres,SortName&SortOrder=Descending&ContributingArtistIds=${artistId}`;
+  return `${hostname}/Users/${userId}/Items?IncludeItemTypes=MusicAlbum&Recursive=true&SortBy=PremiereDate,ProductionYear,SortName&SortOrder=Descending&ContributingArtistIds=${artistId}`;
 }
 
-/** The trailing comma is part of the address the server has always been sent. */
-export function similarItemsAddress({ hostname }: Host, itemId: string): string {
-  return `${hostname}/Albums/${itemId}/Similar?limit=6&Fields=Genres,`;
+/** The trailing comma is part of the address the server has always been sent; 10.8 needs the user named. */
+export function similarItemsAddress({ hostname, userId }: UserHost, itemId: string): string {
+  return `${hostname}/Albums/${itemId}/Similar?userId=${userId}&limit=6&Fields=Genres,`;
 }
 
 export function allPlaylistsAddress(
@@ -87,7 +89,7 @@ export function allPlaylistsAddress(
   sortOrder: string,
   searchTerm: string,
 ): string {
-  return `${hostname}/Users/${userId}/Items?searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&IncludeItemTypes=Playlist&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=${q(startIndex)}&Limit=40`;
+  return `${hostname}/Users/${userId}/Items?searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&IncludeItemTypes=Playlist&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=${q(startIndex)}&Limit=40`;
 }
 
 /** One page of a books library, sorted by the folder flag first, then by the chosen sort. */
@@ -98,7 +100,7 @@ export function booksAddress(
   sortBy: string,
   sortOrder: string,
 ): string {
-  return `${hostname}/Users/${userId}/Items?StartIndex=${q(startIndex)}&Limit=40&Fields=PrimaryImageAspectRatio,SortName,Path,SongCount,ChildCount,MediaSourceCount,PrimaryImageAspectRatio&ImageTypeLimit=1&EnableImageTypes=Primary&ParentId=${booksLibraryId}&SortBy=IsFolder,${q(sortBy)}&SortOrder=${q(sortOrder)}`;
+  return `${hostname}/Users/${userId}/Items?StartIndex=${q(startIndex)}&Limit=40&Fields=PrimaryImageAspectRatio,SortName,Path,ChildCount,MediaSourceCount&ImageTypeLimit=1&EnableImageTypes=Primary&ParentId=${booksLibraryId}&SortBy=IsFolder,${q(sortBy)}&SortOrder=${q(sortOrder)}`;
 }
 
 /** Covers and pictures nearly everywhere. */

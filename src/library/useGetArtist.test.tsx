@@ -36,7 +36,7 @@ it('opened without the item, fetches it and takes the default colour when it has
   expect(result.current.averageColorRgb).toBe('rgb(168, 44, 69)');
   await waitFor(() => expect(result.current.appearsOnItems).toEqual({ Items: [], TotalRecordCount: 0 }));
   expect(result.current.artistItems?.Items?.[0]?.Name).toBe('Café Lumière');
-  expect(fetchMock.mock.calls.some(([address]) => address === 'http://h/Users/u1/Items/r1?Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo')).toBe(true);
+  expect(fetchMock.mock.calls.some(([address]) => address === 'http://h/Users/u1/Items/r1?Fields=PrimaryImageAspectRatio,Genres,SortName')).toBe(true);
 });
 
 it('given the item, asks nothing for it, and does not wait for similar artists that fail', async () => {
