@@ -41,13 +41,19 @@ export interface DemoServer {
   stop: () => Promise<void>;
 }
 
+/** The release the demo servers of this run act as; the runner sets it for each pass. */
+export const serverVersion = () => process.env.E2E_SERVER_VERSION ?? '10.10.7';
+
+export const requestLogSuffix = (version: string) => `-${version}-requests.log`;
+
 export async function startDemoServer(name: string, extraArgs: string[] = []): Promise<DemoServer> {
   mkdirSync(artifacts, { recursive: true });
   const port = await freePort();
-  const requestLog = join(artifacts, `${name}-requests.log`);
+  const version = serverVersion();
+  const requestLog = join(artifacts, `${name}${requestLogSuffix(version)}`);
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join(root, 'demo-server/src/main.ts'), '--port', String(port), '--request-log', requestLog, ...extraArgs],
+    ['--import', 'tsx', join(root, 'demo-server/src/main.ts'), '--port', String(port), '--request-log', requestLog, '--server-version', version, ...extraArgs],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = `http://127.0.0.1:${port}`;

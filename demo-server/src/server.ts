@@ -20,12 +20,11 @@ import { registerSystem } from './routes/system.ts';
 import { registerVideo } from './routes/video.ts';
 import { State } from './state.ts';
 import { Transcoder } from './transcode.ts';
-import { HttpError } from './util/errors.ts';
+import { HttpError, validationProblem } from './util/errors.ts';
 import { stableId } from './util/ids.ts';
 import { VideoTranscoder } from './video/hls.ts';
 import { Query } from './util/query.ts';
 import { apiSurface, DEFAULT_SERVER_VERSION, legacyAuthByDefault, missingRequired, type ServerVersion } from './versions/serverVersion.ts';
-import { validationProblem } from './util/errors.ts';
 
 export const DEFAULT_CACHE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '.cache');
 

@@ -59,7 +59,7 @@ async function call<T>(path: string, init: RequestInit = {}, token?: string): Pr
   const value = token ? `${authorization}, Token=${token}` : authorization;
   const response = await fetch(`${demo.url}${path}`, {
     ...init,
-    headers: { 'Content-Type': 'application/json', 'X-Emby-Authorization': value, ...init.headers },
+    headers: { 'Content-Type': 'application/json', Authorization: value, ...init.headers },
   });
   assert.ok(response.ok, `${path} answered ${response.status}`);
   return (await response.json()) as T;

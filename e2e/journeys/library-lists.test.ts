@@ -24,7 +24,7 @@ interface Account {
 async function call<T>(base: string, path: string, method = 'GET', account?: Account): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (account) {
-    headers['X-Emby-Authorization'] = `MediaBrowser Client="e2e", Device="e2e", DeviceId="e2e-lists", Version="1", Token=${account.token}`;
+    headers.Authorization = `MediaBrowser Client="e2e", Device="e2e", DeviceId="e2e-lists", Version="1", Token=${account.token}`;
   }
   const response = await fetch(`${base}${path}`, { method, headers });
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);

@@ -19,12 +19,12 @@ describe('query and image addresses', () => {
     [
       'latest albums',
       a.latestAlbumsAddress(s),
-      `${h}/Users/u1/Items/Latest?IncludeItemTypes=Audio&Limit=24&Fields=ItemCounts,PrimaryImageAspectRatio,Genres,MediaSourceCount&ImageTypeLimit=1&EnableImageTypes=Primary&EnableTotalRecordCount=true&enableImages=true`,
+      `${h}/Users/u1/Items/Latest?IncludeItemTypes=Audio&Limit=24&Fields=ItemCounts,PrimaryImageAspectRatio,Genres,MediaSourceCount&ImageTypeLimit=1&EnableImageTypes=Primary&enableImages=true`,
     ],
     ['albums, no genre, no type', a.allAlbumsAddress(s, 40, 'SortName', 'Ascending', 'IsFavorite', ''), albums('')],
     ['albums, genre ""', a.allAlbumsAddress(s, 40, 'SortName', 'Ascending', 'IsFavorite', '', '', 'Audio'), albums('', 'Audio')],
     ['albums, genre and search', a.allAlbumsAddress(s, 40, 'SortName', 'Ascending', 'IsFavorite', search, 'g7'), albums('&GenreIds=g7', 'MusicAlbum', encoded)],
-    ['single item', a.singleItemAddress(s, 'i1'), `${h}/Users/u1/Items/i1?Fields=PrimaryImageAspectRatio,Genres,SortName`],
+    ['single item', a.singleItemAddress(s, 'i1'), `${h}/Users/u1/Items/i1`],
     [
       'album items',
       a.albumItemsAddress(s, 'p1'),
@@ -36,12 +36,12 @@ describe('query and image addresses', () => {
     [
       'genres',
       a.genresAddress(s, 'm1'),
-      `${h}/Genres?SortBy=SortName&SortOrder=Ascending&Recursive=true&Fields=PrimaryImageAspectRatio,ItemCounts&StartIndex=0&userId=u1&ParentId=m1`,
+      `${h}/Genres?SortBy=SortName&SortOrder=Ascending&Fields=PrimaryImageAspectRatio,ItemCounts&StartIndex=0&userId=u1&ParentId=m1`,
     ],
     [
       'artists',
       a.allArtistsAddress(s, 0, 'SortName', 'Descending', search),
-      `${h}/Artists?userId=u1&searchTerm=${encoded}&SortBy=SortName&SortOrder=Descending&Recursive=true&Fields=PrimaryImageAspectRatio,SortName&StartIndex=0&ImageTypeLimit=1&EnableImageTypes=Primary&Limit=40`,
+      `${h}/Artists?userId=u1&searchTerm=${encoded}&SortBy=SortName&SortOrder=Descending&Fields=PrimaryImageAspectRatio,SortName&StartIndex=0&ImageTypeLimit=1&EnableImageTypes=Primary&Limit=40`,
     ],
     [
       'artist albums',

@@ -9,7 +9,7 @@ type UserHost = Pick<SessionRecord, 'hostname' | 'userId'>;
 const q = (value: string | number) => encodeURIComponent(String(value));
 
 export function latestAlbumsAddress({ hostname, userId }: UserHost): string {
-  return `${hostname}/Users/${userId}/Items/Latest?IncludeItemTypes=Audio&Limit=24&Fields=ItemCounts,PrimaryImageAspectRatio,Genres,MediaSourceCount&ImageTypeLimit=1&EnableImageTypes=Primary&EnableTotalRecordCount=true&enableImages=true`;
+  return `${hostname}/Users/${userId}/Items/Latest?IncludeItemTypes=Audio&Limit=24&Fields=ItemCounts,PrimaryImageAspectRatio,Genres,MediaSourceCount&ImageTypeLimit=1&EnableImageTypes=Primary&enableImages=true`;
 }
 
 export function allAlbumsAddress(
@@ -26,8 +26,9 @@ export function allAlbumsAddress(
   return genreId ? `${address}&GenreIds=${genreId}` : address;
 }
 
+/** A single item comes with every field; the server takes no field list here. */
 export function singleItemAddress({ hostname, userId }: UserHost, itemId: string): string {
-  return `${hostname}/Users/${userId}/Items/${itemId}?Fields=PrimaryImageAspectRatio,Genres,SortName`;
+  return `${hostname}/Users/${userId}/Items/${itemId}`;
 }
 
 export function albumItemsAddress({ hostname, userId }: UserHost, parentId: string): string {
@@ -55,7 +56,7 @@ export function userViewsAddress({ hostname, userId }: UserHost): string {
 
 /** Genres of one music library; this endpoint spells "userId" in lower case. */
 export function genresAddress({ hostname, userId }: UserHost, musicLibraryId: string): string {
-  return `${hostname}/Genres?SortBy=SortName&SortOrder=Ascending&Recursive=true&Fields=PrimaryImageAspectRatio,ItemCounts&StartIndex=0&userId=${userId}&ParentId=${musicLibraryId}`;
+  return `${hostname}/Genres?SortBy=SortName&SortOrder=Ascending&Fields=PrimaryImageAspectRatio,ItemCounts&StartIndex=0&userId=${userId}&ParentId=${musicLibraryId}`;
 }
 
 /** 10.8 takes no user from the token here, so the user is named. */
@@ -66,7 +67,7 @@ export function allArtistsAddress(
   sortOrder: string,
   searchTerm: string,
 ): string {
-  return `${hostname}/Artists?userId=${userId}&searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&Recursive=true&Fields=PrimaryImageAspectRatio,SortName&StartIndex=${q(startIndex)}&ImageTypeLimit=1&EnableImageTypes=Primary&Limit=40`;
+  return `${hostname}/Artists?userId=${userId}&searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&Fields=PrimaryImageAspectRatio,SortName&StartIndex=${q(startIndex)}&ImageTypeLimit=1&EnableImageTypes=Primary&Limit=40`;
 }
 
 export function artistItemsAddress({ hostname, userId }: UserHost, artistId: string): string {

@@ -26,7 +26,7 @@ export function searchRequests({ hostname, userId }: SearchSession, term: string
     },
     {
       kind: 'artists',
-      address: `${hostname}/Artists?searchTerm=${t}&${common},MediaSourceCount&Recursive=true&EnableTotalRecordCount=false&ImageTypeLimit=1&userId=${userId}`,
+      address: `${hostname}/Artists?searchTerm=${t}&${common},MediaSourceCount&EnableTotalRecordCount=false&ImageTypeLimit=1&userId=${userId}`,
     },
     {
       kind: 'songs',

@@ -1,8 +1,16 @@
 import { useEffect } from 'react';
 
+import { startMusicReports } from './musicReports';
 import { startTrackPlayerSession } from './trackPlayerSession';
 
-/** Start-up step: mirrors, restores and saves the queue and watches the sleep timer while shown. */
+/** Start-up step: mirrors, restores and saves the queue, watches the sleep timer and reports plays while shown. */
 export function useTrackPlayer(): void {
-  useEffect(() => startTrackPlayerSession(), []);
+  useEffect(() => {
+    const stopSession = startTrackPlayerSession();
+    const stopReports = startMusicReports();
+    return () => {
+      stopSession();
+      stopReports();
+    };
+  }, []);
 }

@@ -36,7 +36,7 @@ export function scanMessage({ user, musicLibraries, refreshed = 0 }: ScanAnswers
 type Request = (url: string, request: HttpRequest) => Promise<Response>;
 
 export function refreshAddress(hostname: string, libraryId: string): string {
-  return `${hostname}/Items/${libraryId}/Refresh?Recursive=true&ImageRefreshMode=Default&MetadataRefreshMode=Default&ReplaceAllImages=false&ReplaceAllMetadata=false`;
+  return `${hostname}/Items/${libraryId}/Refresh?ImageRefreshMode=Default&MetadataRefreshMode=Default&ReplaceAllImages=false&ReplaceAllMetadata=false`;
 }
 
 /** Never rejects: every failure is part of the outcome. */

@@ -301,7 +301,7 @@ export function registerVideo(app: FastifyInstance, ctx: Ctx, transcoder: VideoT
     if (decision.method === 'None') return { MediaSources: [], PlaySessionId: playSessionId, ErrorCode: 'NoCompatibleStream' };
     const source: MediaSourceInfo = ctx.dto.mediaSource(it, url);
     if (decision.audioStreamIndex !== undefined) source.DefaultAudioStreamIndex = decision.audioStreamIndex;
-    if (decision.method === 'Transcode') {
+    if (decision.method === 'Transcode' || decision.method === 'DirectStream') {
       const { target } = decision;
       const query = new URLSearchParams({
         DeviceId: session.deviceId,
@@ -321,7 +321,7 @@ export function registerVideo(app: FastifyInstance, ctx: Ctx, transcoder: VideoT
       });
       Object.assign(source, {
         SupportsDirectPlay: false,
-        SupportsDirectStream: false,
+        SupportsDirectStream: decision.method === 'DirectStream',
         TranscodingUrl: `/videos/${it.id}/master.m3u8?${query}`,
         TranscodingSubProtocol: 'hls',
         TranscodingContainer: 'ts',
