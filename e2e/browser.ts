@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { artifacts } from './demoServer';
+import { artifacts, MAIN_SERVER_VERSION, serverVersion } from './demoServer';
 
 export const appUrl = () => required('E2E_APP_URL');
 export const serverUrl = () => required('E2E_SERVER_URL');
@@ -36,7 +36,9 @@ export async function openApp(path = '/'): Promise<AppSession> {
     browser,
     page,
     screenshot: async (name) => {
-      const file = join(artifacts, `${name}.png`);
+      // The passes against other releases keep their own shots beside those of the main one.
+      const version = serverVersion();
+      const file = join(artifacts, `${name}${version === MAIN_SERVER_VERSION ? '' : `-${version}`}.png`);
       await page.screenshot({ path: file });
       return file;
     },

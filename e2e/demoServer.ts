@@ -41,8 +41,10 @@ export interface DemoServer {
   stop: () => Promise<void>;
 }
 
+export const MAIN_SERVER_VERSION = '10.10.7';
+
 /** The release the demo servers of this run act as; the runner sets it for each pass. */
-export const serverVersion = () => process.env.E2E_SERVER_VERSION ?? '10.10.7';
+export const serverVersion = () => process.env.E2E_SERVER_VERSION ?? MAIN_SERVER_VERSION;
 
 export const requestLogSuffix = (version: string) => `-${version}-requests.log`;
 

@@ -5,11 +5,10 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium';
-import { artifacts, requestLogSuffix, root, startDemoServer } from './demoServer';
+import { artifacts, MAIN_SERVER_VERSION, requestLogSuffix, root, startDemoServer } from './demoServer';
 import { checkRequestLog } from './requestLogCheck';
 import { serveStatic } from './staticServer';
 
-const MAIN_VERSION = '10.10.7';
 // The oldest and the newest release run the journeys that touch what differs between them.
 const OTHER_VERSIONS = ['10.8.13', '12.0.0'];
 const ACROSS_VERSIONS = ['signIn', 'home', 'album', 'player', 'genres', 'books', 'video'];
@@ -20,7 +19,7 @@ function plan(argv: string[]): { version: string; words: string[] }[] {
   const words = at >= 0 ? argv.filter((_, n) => n !== at && n !== at + 1) : argv;
   if (only) return [{ version: only, words }];
   const across = words.length ? ACROSS_VERSIONS.filter((name) => words.some((word) => name.includes(word))) : ACROSS_VERSIONS;
-  return [{ version: MAIN_VERSION, words }, ...(across.length ? OTHER_VERSIONS.map((version) => ({ version, words: across })) : [])];
+  return [{ version: MAIN_SERVER_VERSION, words }, ...(across.length ? OTHER_VERSIONS.map((version) => ({ version, words: across })) : [])];
 }
 
 async function runPass(version: string, words: string[], appUrl: string, chromiumPath: string): Promise<boolean> {
@@ -49,7 +48,7 @@ async function runPass(version: string, words: string[], appUrl: string, chromiu
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   console.log(
     `--- Jellyfin ${version}: ${journeys.length} journey files in ${seconds} s; ${report.requests} requests in ${logs.length} logs over ${report.routes} routes; ` +
-      (report.problems.length ? `${report.problems.length} kinds of request this release lacks:` : 'every one uses only routes, parameters, fields and sort keys this release has'),
+      (report.problems.length ? `requests this release cannot take, by kind:` : 'every one uses only routes, parameters, fields and sort keys this release has'),
   );
   for (const problem of report.problems) console.log(`    ${problem}`);
   return status === 0 && report.problems.length === 0;

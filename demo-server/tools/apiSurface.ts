@@ -1,8 +1,8 @@
 // Writes demo-server/src/versions/apiSurface.json: for each server version, the routes the
 // demo server serves that exist there, with their query parameters (and the required ones),
 // plus the Fields and SortBy values it accepts. Read from the @jellyfin/sdk release made for each version:
-//   npx tsx demo-server/tools/apiSurface.ts 10.8.13=/tmp/sdk-10.8 10.10.7=/tmp/sdk-10.10 ...
-// (each path a folder where that SDK release is installed).
+//   npx tsx demo-server/tools/apiSurface.ts 10.8.13=/tmp/sdk-10.8 10.10.7=/tmp/sdk-10.10 10.11.11=/tmp/sdk-10.11 12.0.0=.
+// (each path a folder where that SDK release is installed, oldest first; "." is this project's own).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +21,10 @@ const LEGACY_ALIASES: Record<string, string> = {
   'POST /Users/{}/PlayedItems/{}': 'POST /UserPlayedItems/{}',
   'DELETE /Users/{}/PlayedItems/{}': 'DELETE /UserPlayedItems/{}',
 };
+
+// The 12.x SDK leaves the HLS streaming controller out of its description, yet players need it
+// and no release notes drop it: a release keeps these routes from the one before.
+const HLS_ROUTE = /\.m3u8$|\/hls1?\//;
 
 interface Operation {
   params: string[];
@@ -68,9 +72,12 @@ const served = (key: string) => {
 };
 
 const surface: Record<string, unknown> = {};
+let previous = new Map<string, Operation>();
 for (const arg of process.argv.slice(2)) {
   const [version, sdk] = arg.split('=');
   const ops = operations(resolve(sdk));
+  for (const [key, op] of previous) if (HLS_ROUTE.test(key) && !ops.has(key)) ops.set(key, op);
+  previous = ops;
   for (const [alias, target] of Object.entries(LEGACY_ALIASES)) {
     const op = ops.get(routeKey(...(target.split(' ') as [string, string])));
     const key = routeKey(...(alias.split(' ') as [string, string]));

@@ -50,11 +50,11 @@ type ListName = 'Albums' | 'Artists' | 'Playlists' | 'Tracks';
 /** What the server holds for a list, asked the way the app asks it but in one go. */
 async function expected(base: string, account: Account, list: ListName, query: Query = {}): Promise<string[]> {
   const { sortBy = 'SortName', sortOrder = 'Ascending', filters = '', searchTerm = '', limit = 400 } = query;
-  const common = `searchTerm=${encodeURIComponent(searchTerm)}&SortBy=${sortBy}&SortOrder=${sortOrder}&Recursive=true&StartIndex=0&Limit=${limit}`;
+  const common = `searchTerm=${encodeURIComponent(searchTerm)}&SortBy=${sortBy}&SortOrder=${sortOrder}&StartIndex=0&Limit=${limit}`;
   const path =
     list === 'Artists'
-      ? `/Artists?${common}`
-      : `/Users/${account.userId}/Items?${common}&IncludeItemTypes=${{ Albums: 'MusicAlbum', Tracks: 'Audio', Playlists: 'Playlist' }[list]}${list === 'Playlists' ? '' : `&Filters=${filters}`}`;
+      ? `/Artists?${common}&userId=${account.userId}`
+      : `/Users/${account.userId}/Items?${common}&Recursive=true&IncludeItemTypes=${{ Albums: 'MusicAlbum', Tracks: 'Audio', Playlists: 'Playlist' }[list]}${list === 'Playlists' ? '' : `&Filters=${filters}`}`;
   const answer = await call<{ Items: Item[] }>(base, path, 'GET', account);
   return answer.Items.map((item) => item.Name);
 }
