@@ -9,7 +9,7 @@ import { forbidden, HttpError, notFound, unauthorized, validationProblem } from 
 import { parseGuid } from './util/ids.ts';
 import type { Query } from './util/query.ts';
 import type { ClientInfo } from './auth.ts';
-import type { ApiSurface, ServerVersion } from './versions/serverVersion.ts';
+import type { ServerVersion } from './versions/serverVersion.ts';
 
 export type AuthLevel = 'none' | 'user' | 'admin' | 'download';
 
@@ -36,7 +36,6 @@ export interface Ctx {
   serverId: string;
   serverName: string;
   serverVersion: ServerVersion;
-  api: ApiSurface;
   log: (line: string) => void;
 }
 

@@ -91,7 +91,6 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     serverId: SERVER_ID,
     serverName: options.serverName ?? 'Vesk Demo',
     serverVersion,
-    api,
     log,
   };
 

@@ -13,10 +13,10 @@ import { useStore, type StoreState } from '../state/store';
 import { isTranscodedAddress } from './streamAddresses';
 import type { PlayerTrack } from './types';
 
-export const PROGRESS_EVERY_MS = 10_000;
+const PROGRESS_EVERY_MS = 10_000;
 
 /** One play of one track, from its start report to its stop report. */
-export interface MusicPlay {
+interface MusicPlay {
   track: PlayerTrack;
   /** The track after it in the queue, if any. */
   next?: PlayerTrack;
@@ -33,7 +33,7 @@ export function playMethodOfTrack(track: Pick<PlayerTrack, 'url'>): PlayMethod {
 const queueItem = (track: PlayerTrack, index: number) => ({ Id: track.id, PlaylistItemId: `playlistItem${index}` });
 
 /** The report's JSON body; positions in seconds. */
-export function musicReportBody(kind: ReportKind, play: MusicPlay, position: number, isPaused: boolean) {
+function musicReportBody(kind: ReportKind, play: MusicPlay, position: number, isPaused: boolean) {
   const { track, next, index, playSessionId } = play;
   const common = {
     ItemId: track.id,
@@ -44,11 +44,11 @@ export function musicReportBody(kind: ReportKind, play: MusicPlay, position: num
     NowPlayingQueue: next ? [queueItem(track, index), queueItem(next, index + 1)] : [queueItem(track, index)],
   };
   if (kind === 'Stop') return { ...common, Failed: false, ...(next ? { NextMediaType: 'Audio' } : {}) };
-  return { ...common, IsPaused: isPaused, IsMuted: false, CanSeek: true, PlayMethod: playMethodOfTrack(track), RepeatMode: 'RepeatNone' };
+  return { ...common, IsPaused: isPaused, IsMuted: false, CanSeek: true, PlayMethod: playMethodOfTrack(track) };
 }
 
 /** Reports go out only for a signed-in, online user who has not turned them off. */
-export function reportsWanted(session: SessionRecord | undefined): session is SessionRecord {
+function reportsWanted(session: SessionRecord | undefined): session is SessionRecord {
   return !!session?.userId && !session.offlineMode && session.reportMusicPlayback !== false;
 }
 

@@ -1,5 +1,5 @@
-// Which Jellyfin release the demo server plays: its routes, their query parameters and the
-// Fields / SortBy values it binds, as read from the SDK made for that release (tools/apiSurface.ts).
+// Which Jellyfin release the demo server plays: its routes and their required query parameters,
+// as read from the SDK made for that release (tools/apiSurface.ts), and the rules that changed.
 import { readFileSync } from 'node:fs';
 import { routeKey } from './routeKey.ts';
 
@@ -18,9 +18,6 @@ interface RouteSurface {
 
 interface StoredSurface {
   routes: Record<string, RouteSurface>;
-  fields: string[];
-  /** Absent where SortBy was free text (10.8). */
-  sortBy: string[] | null;
 }
 
 export interface ApiSurface {
@@ -28,8 +25,6 @@ export interface ApiSurface {
   route(method: string, pattern: string): RouteSurface | undefined;
   /** False only for routes that some version has and this one lacks; the demo's own routes always exist. */
   hasRoute(method: string, pattern: string): boolean;
-  fields: ReadonlySet<string>;
-  sortBy: ReadonlySet<string> | undefined;
 }
 
 const stored = JSON.parse(readFileSync(new URL('./apiSurface.json', import.meta.url), 'utf8')) as Record<ServerVersion, StoredSurface>;
@@ -46,13 +41,11 @@ export function apiSurface(version: ServerVersion): ApiSurface {
       const key = keyOf(method, pattern);
       return key in s.routes || !known.has(key);
     },
-    fields: new Set(s.fields),
-    sortBy: s.sortBy ? new Set(s.sortBy) : undefined,
   };
 }
 
 /** Compares dotted versions: negative when a is older than b. */
-export function compareVersions(a: string, b: string): number {
+function compareVersions(a: string, b: string): number {
   const x = a.split('.').map(Number);
   const y = b.split('.').map(Number);
   for (let n = 0; n < Math.max(x.length, y.length); n++) {
