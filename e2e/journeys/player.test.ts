@@ -89,10 +89,14 @@ async function miniPlayer(page: Page): Promise<Locator> {
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`\\b${name}$`) });
 
 async function openAlbum(page: Page, name: string) {
-  await tab(page, 'Library').click();
   const shown = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-  await shown('LibraryLanding screen').or(shown('Albums screen')).or(shown('Album screen')).first().waitFor();
-  if (await shown('Album screen').isVisible()) {
+  // A press on the tab in front takes its stack back to the landing screen, while the screen that
+  // was on top still shows for a moment; from another tab the stack comes back as it was left.
+  const inFront = (await tab(page, 'Library').getAttribute('aria-selected')) === 'true';
+  await tab(page, 'Library').click();
+  if (inFront) await shown('LibraryLanding screen').waitFor();
+  else await shown('LibraryLanding screen').or(shown('Albums screen')).or(shown('Album screen')).first().waitFor();
+  if (!inFront && (await shown('Album screen').isVisible())) {
     await shown('Album screen').getByRole('button', { name: 'Back' }).first().click();
     await shown('Albums screen').waitFor();
   }
