@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { artifacts } from './demoServer';
+import { artifacts, MAIN_SERVER_VERSION, serverVersion } from './demoServer';
 
 export const appUrl = () => required('E2E_APP_URL');
 export const serverUrl = () => required('E2E_SERVER_URL');
@@ -54,7 +54,9 @@ export async function openApp(path = '/', { viewport = { width: 390, height: 844
     context,
     page,
     screenshot: async (name) => {
-      const file = join(artifacts, `${name}.png`);
+      // The passes against other releases keep their own shots beside those of the main one.
+      const version = serverVersion();
+      const file = join(artifacts, `${name}${version === MAIN_SERVER_VERSION ? '' : `-${version}`}.png`);
       await page.screenshot({ path: file });
       return file;
     },

@@ -41,14 +41,34 @@ export interface DemoServer {
   stop: () => Promise<void>;
 }
 
+export const MAIN_SERVER_VERSION = '10.10.7';
+
+/** The release the demo servers of this run act as; the runner sets it for each pass. */
+export const serverVersion = () => process.env.E2E_SERVER_VERSION ?? MAIN_SERVER_VERSION;
+
+export const requestLogSuffix = (version: string) => `-${version}-requests.log`;
+
 export async function startDemoServer(name: string, extraArgs: string[] = []): Promise<DemoServer> {
   mkdirSync(artifacts, { recursive: true });
   const port = await freePort();
-  const requestLog = join(artifacts, `${name}-requests.log`);
+  const version = serverVersion();
+  const requestLog = join(artifacts, `${name}${requestLogSuffix(version)}`);
   const child: ChildProcess = spawn(
     process.execPath,
     // The journeys read and switch the server through its debug routes.
-    ['--import', 'tsx', join(root, 'demo-server/src/main.ts'), '--port', String(port), '--request-log', requestLog, '--debug-routes', ...extraArgs],
+    [
+      '--import',
+      'tsx',
+      join(root, 'demo-server/src/main.ts'),
+      '--port',
+      String(port),
+      '--request-log',
+      requestLog,
+      '--server-version',
+      version,
+      '--debug-routes',
+      ...extraArgs,
+    ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = `http://127.0.0.1:${port}`;

@@ -1,11 +1,60 @@
-// Runs the end-to-end journeys: the built web export on one free port, a fresh demo server on another.
+// Runs the end-to-end journeys: the built web export on one free port, a fresh demo server on another,
+// once for each server release. `npm run test:e2e [--server-version V] [words...]`
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium';
-import { root, startDemoServer } from './demoServer';
+import { artifacts, MAIN_SERVER_VERSION, requestLogSuffix, root, startDemoServer } from './demoServer';
+import { checkRequestLog } from './requestLogCheck';
 import { serveStatic } from './staticServer';
+
+// The oldest and the newest release run the journeys that touch what differs between them.
+const OTHER_VERSIONS = ['10.8.13', '12.0.0'];
+const ACROSS_VERSIONS = ['signIn', 'home', 'album', 'player', 'genres', 'books', 'video'];
+
+function plan(argv: string[]): { version: string; words: string[] }[] {
+  const at = argv.indexOf('--server-version');
+  const only = at >= 0 ? argv[at + 1] : undefined;
+  const words = at >= 0 ? argv.filter((_, n) => n !== at && n !== at + 1) : argv;
+  if (only) return [{ version: only, words }];
+  const across = words.length ? ACROSS_VERSIONS.filter((name) => words.some((word) => name.includes(word))) : ACROSS_VERSIONS;
+  return [{ version: MAIN_SERVER_VERSION, words }, ...(across.length ? OTHER_VERSIONS.map((version) => ({ version, words: across })) : [])];
+}
+
+async function runPass(version: string, words: string[], appUrl: string, chromiumPath: string): Promise<boolean> {
+  const journeys = readdirSync(join(root, 'e2e/journeys'))
+    .filter((file) => file.endsWith('.test.ts') && (!words.length || words.some((word) => file.includes(word))))
+    .map((file) => join('e2e/journeys', file));
+  if (!journeys.length) return true;
+  const suffix = requestLogSuffix(version);
+  if (existsSync(artifacts)) for (const file of readdirSync(artifacts)) if (file.endsWith(suffix)) rmSync(join(artifacts, file));
+  process.env.E2E_SERVER_VERSION = version;
+  const demo = await startDemoServer('main');
+  const started = Date.now();
+  console.log(`\n--- Jellyfin ${version}: app ${appUrl}, demo server ${demo.url}, request log ${demo.requestLog}`);
+  // The journeys run in a child process while this one keeps serving the app, so the child must not block it.
+  // E2E_NAME=pattern runs only the tests whose names match, within the chosen files.
+  const names = process.env.E2E_NAME ? ['--test-name-pattern', process.env.E2E_NAME] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...names, ...journeys], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_APP_URL: appUrl, E2E_SERVER_URL: demo.url, CHROMIUM_PATH: chromiumPath },
+  });
+  const status = await new Promise<number>((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
+  await demo.stop();
+
+  const logs = readdirSync(artifacts).filter((file) => file.endsWith(suffix));
+  const lines = logs.flatMap((file) => readFileSync(join(artifacts, file), 'utf8').split('\n'));
+  const report = checkRequestLog(version, lines);
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  console.log(
+    `--- Jellyfin ${version}: ${journeys.length} journey files in ${seconds} s; ${report.requests} requests in ${logs.length} logs over ${report.routes} routes; ` +
+      (report.problems.length ? `requests this release cannot take, by kind:` : 'every one uses only routes, parameters, fields and sort keys this release has'),
+  );
+  for (const problem of report.problems) console.log(`    ${problem}`);
+  return status === 0 && report.problems.length === 0;
+}
 
 async function main() {
   const chromiumPath = ensureChromium();
@@ -20,26 +69,12 @@ async function main() {
     if (shell.status !== 0) process.exit(shell.status ?? 1);
   }
   const app = await serveStatic(dist);
-  const demo = await startDemoServer('main');
-  console.log(`app ${app.url}, demo server ${demo.url}, request log ${demo.requestLog}`);
-
-  const filter = process.argv.slice(2);
-  const journeys = readdirSync(join(root, 'e2e/journeys'))
-    .filter((file) => file.endsWith('.test.ts') && (!filter.length || filter.some((word) => file.includes(word))))
-    .map((file) => join('e2e/journeys', file));
-  // The journeys run in a child process while this one keeps serving the app, so the child must not block it.
-  // E2E_NAME=pattern runs only the tests whose names match, within the chosen files.
-  const names = process.env.E2E_NAME ? ['--test-name-pattern', process.env.E2E_NAME] : [];
-  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...names, ...journeys], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, E2E_APP_URL: app.url, E2E_SERVER_URL: demo.url, CHROMIUM_PATH: chromiumPath },
-  });
-  const status = await new Promise<number>((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
-
-  await demo.stop();
+  let passed = true;
+  for (const { version, words } of plan(process.argv.slice(2))) {
+    passed = (await runPass(version, words, app.url, chromiumPath)) && passed;
+  }
   app.server.close();
-  process.exit(status);
+  process.exit(passed ? 0 : 1);
 }
 
 main().catch((error) => {

@@ -9,6 +9,7 @@ import { forbidden, HttpError, notFound, unauthorized, validationProblem } from 
 import { parseGuid } from './util/ids.ts';
 import type { Query } from './util/query.ts';
 import type { ClientInfo } from './auth.ts';
+import type { ServerVersion } from './versions/serverVersion.ts';
 
 export type AuthLevel = 'none' | 'user' | 'admin' | 'download';
 
@@ -34,7 +35,7 @@ export interface Ctx {
   legacyAuth: boolean;
   serverId: string;
   serverName: string;
-  serverVersion: string;
+  serverVersion: ServerVersion;
   log: (line: string) => void;
 }
 

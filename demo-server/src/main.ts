@@ -1,8 +1,9 @@
-// npm run demo-server -- [--port N] [--host H] [--large] [--no-legacy-auth] [--faults SPEC] [--request-log FILE] [--debug-routes]
+// npm run demo-server -- [--port N] [--host H] [--large] [--server-version V] [--no-legacy-auth] [--faults SPEC] [--request-log FILE] [--debug-routes]
 import { networkInterfaces } from 'node:os';
 import { networkNotice, redactTokens } from './exposure.ts';
 import { parseFaults } from './faults.ts';
 import { createDemoServer } from './server.ts';
+import { DEFAULT_SERVER_VERSION, isServerVersion, legacyAuthByDefault, SERVER_VERSIONS, type ServerVersion } from './versions/serverVersion.ts';
 
 const USERS = 'demo/demo (not an administrator), admin/admin, guest/guest (no downloads)';
 
@@ -14,6 +15,8 @@ Usage: npm run demo-server -- [options]
   --host H            address to bind (default 127.0.0.1, this machine only; 0.0.0.0 lets
                         phones on the LAN in, and anyone else there)
   --large             add a synthetic library: 30,000 albums, 300,000 tracks, 3,000 artists
+  --server-version V  act as Jellyfin V: ${SERVER_VERSIONS.join(', ')} (default ${DEFAULT_SERVER_VERSION});
+                        its routes only, its version text, no legacy authorization from 12.0.0
   --no-legacy-auth    refuse the X-Emby-Authorization header and api_key (as Jellyfin 12 does)
   --faults SPEC       inject faults, e.g. 500:0.2,delay:300,badjson:0.1,drop:0.05
                         NNN:P      answer a share P of requests with status NNN
@@ -33,7 +36,8 @@ interface Args {
   port: number;
   host: string;
   large: boolean;
-  legacyAuth: boolean;
+  serverVersion: ServerVersion;
+  legacyAuth?: boolean;
   faults?: string;
   requestLog?: string;
   cacheDir?: string;
@@ -41,7 +45,7 @@ interface Args {
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { port: 8096, host: '127.0.0.1', large: false, legacyAuth: true, debugRoutes: false };
+  const args: Args = { port: 8096, host: '127.0.0.1', large: false, serverVersion: DEFAULT_SERVER_VERSION, debugRoutes: false };
   const value = (n: number, flag: string) => {
     const v = argv[n + 1];
     if (v === undefined || v.startsWith('--')) throw new Error(`${flag} needs a value`);
@@ -69,6 +73,12 @@ function parseArgs(argv: string[]): Args {
       case '--large':
         args.large = true;
         break;
+      case '--server-version': {
+        const v = take();
+        if (!isServerVersion(v)) throw new Error(`--server-version needs one of ${SERVER_VERSIONS.join(', ')}`);
+        args.serverVersion = v;
+        break;
+      }
       case '--no-legacy-auth':
         args.legacyAuth = false;
         break;
@@ -101,6 +111,7 @@ try {
 }
 
 const server = await createDemoServer(args);
+const legacyAuth = args.legacyAuth ?? legacyAuthByDefault(args.serverVersion);
 const url = await server.start(args.port, args.host);
 const port = new URL(url).port;
 const lan = Object.values(networkInterfaces())
@@ -110,7 +121,7 @@ const lan = Object.values(networkInterfaces())
 process.stdout.write(`Vesk demo server listening on ${url}\n`);
 if (args.host === '0.0.0.0' && lan.length) process.stdout.write(`  also reachable at ${lan.join(', ')}\n`);
 process.stdout.write(
-  `  users: demo/demo, admin/admin, guest/guest${args.large ? '; large library' : ''}${args.legacyAuth ? '' : '; legacy auth off'}${args.faults ? `; faults ${args.faults}` : ''}\n`,
+  `  Jellyfin ${args.serverVersion}; users: demo/demo, admin/admin, guest/guest${args.large ? '; large library' : ''}${legacyAuth ? '' : '; legacy auth off'}${args.faults ? `; faults ${args.faults}` : ''}\n`,
 );
 if (args.requestLog) process.stdout.write(`  request log: ${args.requestLog}\n`);
 if (args.debugRoutes) process.stdout.write('  debug routes on, for programs on this machine\n');

@@ -22,17 +22,20 @@ import { registerVideo } from './routes/video.ts';
 import { State } from './state.ts';
 import { Transcoder } from './transcode.ts';
 import { TranscodeCache, type TranscodeCacheOptions } from './transcodeCache.ts';
-import { HttpError } from './util/errors.ts';
+import { HttpError, validationProblem } from './util/errors.ts';
 import { stableId } from './util/ids.ts';
 import { VideoTranscoder } from './video/hls.ts';
 import { Query } from './util/query.ts';
+import { apiSurface, DEFAULT_SERVER_VERSION, legacyAuthByDefault, missingRequired, type ServerVersion } from './versions/serverVersion.ts';
 
 export const DEFAULT_CACHE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '.cache');
 
 export interface DemoServerOptions {
   /** 30,000 albums, 300,000 tracks and 3,000 artists on top of the sample library. */
   large?: boolean;
-  /** Accept X-Emby-Authorization, X-Emby-Token and api_key (default true; false acts as Jellyfin 12). */
+  /** The release to act as: its routes, parameters and version text (default 10.10.7). */
+  serverVersion?: ServerVersion;
+  /** Accept X-Emby-Authorization, X-Emby-Token and api_key (default: as the release does, off from 12.0). */
   legacyAuth?: boolean;
   /** Fault spec, see faults.ts or the README. */
   faults?: string;
@@ -72,7 +75,9 @@ const SERVER_ID = stableId('server', 'vesk-demo');
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const write = options.log ?? ((line: string) => process.stderr.write(`[demo-server] ${line}\n`));
   const log = (line: string) => write(redactTokens(line));
-  const legacyAuth = options.legacyAuth ?? true;
+  const serverVersion = options.serverVersion ?? DEFAULT_SERVER_VERSION;
+  const api = apiSurface(serverVersion);
+  const legacyAuth = options.legacyAuth ?? legacyAuthByDefault(serverVersion);
   const cacheDir = options.cacheDir ?? process.env.VESK_DEMO_CACHE ?? DEFAULT_CACHE_DIR;
   const state = new State();
   const data = await loadLibraryData(cacheDir, options.large ?? false, log);
@@ -94,8 +99,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     legacyAuth,
     serverId: SERVER_ID,
     serverName: options.serverName ?? 'Vesk Demo',
-    // Servers without the legacy forms are the 12.x line.
-    serverVersion: legacyAuth ? '10.10.7' : '12.0.0',
+    serverVersion,
     log,
   };
 
@@ -152,6 +156,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       session.lastActivity = new Date().toISOString();
     }
     if (req.method === 'OPTIONS' || req.is404) return;
+    if (!api.hasRoute(req.method, req.routeOptions.url ?? '')) {
+      req.failReason = `no such route in ${serverVersion}`;
+      return reply.code(404).send();
+    }
     const level = req.routeOptions.config?.auth ?? 'user';
     if (level === 'none') return;
     if (!req.who) {
@@ -166,6 +174,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       req.failReason = `${req.who.user.name} may not download`;
       return reply.code(403).send();
     }
+    const missing = missingRequired(api.route(req.method, req.routeOptions.url ?? ''), req.q.names());
+    if (missing.length) throw validationProblem({ [missing[0]]: [`The ${missing[0]} field is required.`] });
   });
 
   app.addHook('onSend', async (req, reply, payload) => {

@@ -58,7 +58,7 @@ export interface PlaybackInfoEvent {
   startTimeTicks?: number;
   deviceProfile?: Record<string, unknown>;
   /** What the server offered: the file, a transcode, or nothing the profile can play. */
-  playMethod?: 'DirectPlay' | 'Transcode' | 'None';
+  playMethod?: 'DirectPlay' | 'DirectStream' | 'Transcode' | 'None';
   transcodeReasons?: string[];
 }
 

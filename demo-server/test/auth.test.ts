@@ -55,11 +55,6 @@ for (const legacyAuth of [true, false]) {
         if (!accepted) assert.equal(res.body, '');
       });
     }
-
-    test('the version tells which line of servers this acts as', async () => {
-      const info = (await t.get('/System/Info/Public')).json<{ Version: string }>();
-      assert.equal(info.Version.startsWith('12.'), !legacyAuth);
-    });
   });
 }
 

@@ -23,6 +23,7 @@ const refusals: [string[], RegExp][] = [
   [['--faults', 'explode:1'], /unknown rule/],
   [['--bogus'], /unknown option --bogus/],
   [['--request-log'], /needs a value/],
+  [['--server-version', '10.9.0'], /--server-version needs one of 10\.8\.13, 10\.10\.7/],
 ];
 for (const [args, message] of refusals) {
   test(`${args.join(' ')} is refused with exit code 2`, async () => {
@@ -35,13 +36,13 @@ for (const [args, message] of refusals) {
 test('--help lists every switch', async () => {
   const r = run(['--help']);
   assert.equal(await r.done, 0);
-  for (const flag of ['--port', '--host', '--large', '--no-legacy-auth', '--faults', '--request-log', '--debug-routes']) assert.ok(r.out().includes(flag), flag);
+  for (const flag of ['--port', '--host', '--large', '--server-version', '--no-legacy-auth', '--faults', '--request-log', '--debug-routes']) assert.ok(r.out().includes(flag), flag);
 });
 
 test('started on a free port it prints its address, serves, logs requests and stops on SIGTERM', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'vesk-cli-'));
   const log = join(dir, 'requests.log');
-  const r = run(['--port', '0', '--host', '127.0.0.1', '--no-legacy-auth', '--request-log', log]);
+  const r = run(['--port', '0', '--host', '127.0.0.1', '--server-version', '12.0.0', '--request-log', log]);
   try {
     const url = await new Promise<string>((resolve, reject) => {
       const timer = setInterval(() => {
@@ -54,7 +55,7 @@ test('started on a free port it prints its address, serves, logs requests and st
       r.done.then(() => reject(new Error(`exited early: ${r.err()}`)));
     });
     const info = (await (await fetch(`${url}/System/Info/Public?x=1`)).json()) as { Version: string };
-    assert.match(info.Version, /^12\./);
+    assert.equal(info.Version, '12.0.0');
     r.child.kill('SIGTERM');
     assert.equal(await r.done, 0);
     assert.equal(await readFile(log, 'utf8'), 'GET /System/Info/Public?x=1\n');

@@ -1,5 +1,6 @@
 import type { BaseItemDto, BaseItemDtoQueryResult } from '@jellyfin/sdk/lib/generated-client/models/index.js';
 import { createDemoServer, type DemoServer, type DemoServerOptions } from '../src/server.ts';
+import { DEFAULT_SERVER_VERSION, legacyAuthByDefault } from '../src/versions/serverVersion.ts';
 
 export interface TestServer {
   server: DemoServer;
@@ -29,7 +30,8 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
   // The tests read and switch the server through its debug routes, as the e2e harness does.
   const server = await createDemoServer({ log: (l) => logs.push(l), debugRoutes: true, ...options });
   // The app's own header, unless the server refuses it; then the one current servers want.
-  const authHeader = options.legacyAuth === false ? 'authorization' : 'x-emby-authorization';
+  const legacyAuth = options.legacyAuth ?? legacyAuthByDefault(options.serverVersion ?? DEFAULT_SERVER_VERSION);
+  const authHeader = legacyAuth ? 'x-emby-authorization' : 'authorization';
   const send = async (method: string, path: string, token?: string, body?: unknown, headers: Record<string, string> = {}) => {
     const res = await server.app.inject({
       method: method as 'GET',

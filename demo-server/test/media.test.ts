@@ -158,7 +158,7 @@ describe('transcoding', () => {
   });
 
   test('playlists reached with a header token carry the token for players that send none', async () => {
-    const res = await t.get(`/Audio/${id('Night Train')}/master.m3u8?MaxStreamingBitrate=96000&AudioCodec=aac`, token);
+    const res = await t.get(`/Audio/${id('Night Train')}/master.m3u8?MediaSourceId=${id('Night Train')}&MaxStreamingBitrate=96000&AudioCodec=aac`, token);
     assert.match(res.body, new RegExp(`main\\.m3u8\\?.*ApiKey=${token}`));
   });
 });

@@ -43,6 +43,27 @@ describe('direct play or transcode', () => {
       ['ContainerNotSupported'],
     ],
     [
+      'H.264 and AAC taken, but only in Matroska: the streams go over HLS as they are',
+      only({ DirectPlayProfiles: [{ Container: 'mkv', Type: 'Video', VideoCodec: 'h264', AudioCodec: 'aac' }] }),
+      {},
+      'DirectStream',
+      ['ContainerNotSupported'],
+    ],
+    [
+      'the container refused and the codecs too',
+      only({ DirectPlayProfiles: [{ Container: 'mkv', Type: 'Video', VideoCodec: 'hevc', AudioCodec: 'aac' }] }),
+      {},
+      'Transcode',
+      ['ContainerNotSupported'],
+    ],
+    [
+      'the container refused and over the limit',
+      only({ DirectPlayProfiles: [{ Container: 'mkv', Type: 'Video', VideoCodec: 'h264', AudioCodec: 'aac' }] }),
+      { maxBitrate: 150_000 },
+      'Transcode',
+      ['ContainerNotSupported', 'ContainerBitrateExceedsLimit'],
+    ],
+    [
       'an audio codec the profile does not list',
       only({ DirectPlayProfiles: [{ Container: 'mp4', Type: 'Video', VideoCodec: 'h264', AudioCodec: 'mp3' }] }),
       {},
@@ -142,6 +163,14 @@ describe('movies over HTTP', () => {
     return (await probe(`${name}.mkv`)).streams.map((s) => `${s.codec_type}:${s.codec_name}`);
   };
 
+  test('a container the client refuses, with codecs it takes, is streamed directly over HLS', async () => {
+    const mkvOnly = only({ DirectPlayProfiles: [{ Container: 'mkv', Type: 'Video', VideoCodec: 'h264', AudioCodec: 'aac' }] });
+    const source = (await info('Glass Harbour', 'MaxStreamingBitrate=100000000', mkvOnly)).MediaSources![0];
+    assert.deepEqual([source.SupportsDirectPlay, source.SupportsDirectStream], [false, true]);
+    assert.match(source.TranscodingUrl!, /master\.m3u8\?.*VideoCodec=h264&AudioCodec=aac.*TranscodeReasons=ContainerNotSupported/);
+    assert.equal((await t.get(source.TranscodingUrl!)).status, 200);
+  });
+
   test('a second audio track comes as HLS: a video playlist and one audio rendition per track, the chosen one the default', async () => {
     const answer = await info('Glass Harbour', 'MaxStreamingBitrate=100000000&AudioStreamIndex=2');
     const source = answer.MediaSources![0];
@@ -219,7 +248,7 @@ describe('movies over HTTP', () => {
   });
 
   test('a playlist address for a codec the server cannot encode is refused', async () => {
-    const res = await t.get(`/videos/${id('Paper Comets')}/master.m3u8?VideoCodec=av1&AudioCodec=aac&ApiKey=${token}`);
+    const res = await t.get(`/videos/${id('Paper Comets')}/master.m3u8?MediaSourceId=${id('Paper Comets')}&VideoCodec=av1&AudioCodec=aac&ApiKey=${token}`);
     assert.equal(res.status, 400);
   });
 });

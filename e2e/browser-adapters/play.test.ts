@@ -59,7 +59,7 @@ async function call<T>(path: string, init: RequestInit = {}, token?: string): Pr
   const value = token ? `${authorization}, Token=${token}` : authorization;
   const response = await fetch(`${demo.url}${path}`, {
     ...init,
-    headers: { 'Content-Type': 'application/json', 'X-Emby-Authorization': value, ...init.headers },
+    headers: { 'Content-Type': 'application/json', Authorization: value, ...init.headers },
   });
   assert.ok(response.ok, `${path} answered ${response.status}`);
   return (await response.json()) as T;
@@ -96,7 +96,7 @@ before(async () => {
   // The first album with a few tracks, in disc and track order as the album view asks for them.
   for (const album of albums.Items) {
     const answer = await call<{ Items: Item[] }>(
-      `/Users/${userId}/Items?ParentId=${album.Id}&Fields=ItemCounts,PrimaryImageAspectRatio,BasicSyncInfo,MediaSourceCount&SortBy=ParentIndexNumber,IndexNumber,SortName`,
+      `/Users/${userId}/Items?ParentId=${album.Id}&Fields=ItemCounts,PrimaryImageAspectRatio,MediaSourceCount&SortBy=ParentIndexNumber,IndexNumber,SortName`,
       {},
       token,
     );

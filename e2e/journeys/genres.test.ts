@@ -46,7 +46,7 @@ async function genreId(username: string, name: string): Promise<string> {
   const { AccessToken } = await fetch(`${serverUrl()}/__debug/token?user=${username}`, { method: 'POST' }).then(
     (response) => response.json() as Promise<{ AccessToken: string }>,
   );
-  const answer = (await fetch(`${serverUrl()}/MusicGenres?Recursive=true`, {
+  const answer = (await fetch(`${serverUrl()}/Genres?IncludeItemTypes=MusicAlbum`, {
     headers: { Authorization: `MediaBrowser Client="e2e", Device="e2e", DeviceId="e2e-genres", Version="1", Token="${AccessToken}"` },
   }).then((response) => response.json())) as { Items: { Name: string; Id: string }[] };
   const genre = answer.Items.find((item) => item.Name === name);

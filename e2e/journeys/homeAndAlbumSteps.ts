@@ -82,7 +82,7 @@ export function journey(name: string, options?: OpenOptions) {
 export async function findItem(name: string, type: string): Promise<{ Id: string; Name: string }> {
   const { AccessToken, UserId } = await (await fetch(new URL('/__debug/token?user=demo', serverUrl()), { method: 'POST' })).json();
   const address = new URL(`/Users/${UserId}/Items`, serverUrl());
-  address.search = new URLSearchParams({ searchTerm: name, IncludeItemTypes: type, Recursive: 'true', api_key: AccessToken }).toString();
+  address.search = new URLSearchParams({ searchTerm: name, IncludeItemTypes: type, Recursive: 'true', ApiKey: AccessToken }).toString();
   const { Items } = await (await fetch(address)).json();
   const item = Items.find((candidate: { Name: string }) => candidate.Name === name);
   if (!item) throw new Error(`the demo server has no ${type} named ${name}`);
@@ -94,6 +94,6 @@ export async function albumTracks(album: string): Promise<{ Id: string; Name: st
   const { Id } = await findItem(album, 'MusicAlbum');
   const { AccessToken, UserId } = await (await fetch(new URL('/__debug/token?user=demo', serverUrl()), { method: 'POST' })).json();
   const address = new URL(`/Users/${UserId}/Items`, serverUrl());
-  address.search = new URLSearchParams({ ParentId: Id, SortBy: 'ParentIndexNumber,IndexNumber,SortName', api_key: AccessToken }).toString();
+  address.search = new URLSearchParams({ ParentId: Id, SortBy: 'ParentIndexNumber,IndexNumber,SortName', ApiKey: AccessToken }).toString();
   return (await (await fetch(address)).json()).Items;
 }

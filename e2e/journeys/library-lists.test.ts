@@ -24,7 +24,7 @@ interface Account {
 async function call<T>(base: string, path: string, method = 'GET', account?: Account): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (account) {
-    headers['X-Emby-Authorization'] = `MediaBrowser Client="e2e", Device="e2e", DeviceId="e2e-lists", Version="1", Token=${account.token}`;
+    headers.Authorization = `MediaBrowser Client="e2e", Device="e2e", DeviceId="e2e-lists", Version="1", Token=${account.token}`;
   }
   const response = await fetch(`${base}${path}`, { method, headers });
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
@@ -50,11 +50,11 @@ type ListName = 'Albums' | 'Artists' | 'Playlists' | 'Tracks';
 /** What the server holds for a list, asked the way the app asks it but in one go. */
 async function expected(base: string, account: Account, list: ListName, query: Query = {}): Promise<string[]> {
   const { sortBy = 'SortName', sortOrder = 'Ascending', filters = '', searchTerm = '', limit = 400 } = query;
-  const common = `searchTerm=${encodeURIComponent(searchTerm)}&SortBy=${sortBy}&SortOrder=${sortOrder}&Recursive=true&StartIndex=0&Limit=${limit}`;
+  const common = `searchTerm=${encodeURIComponent(searchTerm)}&SortBy=${sortBy}&SortOrder=${sortOrder}&StartIndex=0&Limit=${limit}`;
   const path =
     list === 'Artists'
-      ? `/Artists?${common}`
-      : `/Users/${account.userId}/Items?${common}&IncludeItemTypes=${{ Albums: 'MusicAlbum', Tracks: 'Audio', Playlists: 'Playlist' }[list]}${list === 'Playlists' ? '' : `&Filters=${filters}`}`;
+      ? `/Artists?${common}&userId=${account.userId}`
+      : `/Users/${account.userId}/Items?${common}&Recursive=true&IncludeItemTypes=${{ Albums: 'MusicAlbum', Tracks: 'Audio', Playlists: 'Playlist' }[list]}${list === 'Playlists' ? '' : `&Filters=${filters}`}`;
   const answer = await call<{ Items: Item[] }>(base, path, 'GET', account);
   return answer.Items.map((item) => item.Name);
 }

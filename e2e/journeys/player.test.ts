@@ -9,9 +9,16 @@ import { miniPlayer } from '../appActions';
 import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
 import { albumTracks } from './homeAndAlbumSteps';
 
+interface Report {
+  kind: 'Start' | 'Progress' | 'Stopped';
+  user: string;
+  body: { ItemId?: string; PlaySessionId?: string; PlayMethod?: string; IsPaused?: boolean; PositionTicks?: number };
+}
+
 interface DebugState {
   favourites: Record<string, { id: string }[]>;
   playlists: { id: string; name: string; entries: { itemId: string }[] }[];
+  reports: Report[];
 }
 
 async function debugState(): Promise<DebugState> {
@@ -236,6 +243,23 @@ describe('playing music', () => {
     await page.getByText('1.25X').waitFor();
   });
 
+  step('the server heard each play: its start, the pause and resume, and its stop when the next track came', async () => {
+    const first = wildflower.find((track) => track.Name === longWayHome)!.Id;
+    const next = tidal.find((track) => track.Name === southernOcean)!.Id;
+    const { reports } = await until('the reports', debugState, ({ reports }) =>
+      reports.some((r) => r.kind === 'Stopped' && r.body.ItemId === first) && reports.some((r) => r.kind === 'Start' && r.body.ItemId === next),
+    );
+    const of = (id: string) => reports.filter((r) => r.user === 'demo' && r.body.ItemId === id);
+    const starts = of(first).filter((r) => r.kind === 'Start');
+    assert.ok(starts.length > 0 && starts.every((r) => r.body.PlayMethod === 'DirectPlay' && !!r.body.PlaySessionId), JSON.stringify(starts));
+    const playSessions = new Set(starts.map((r) => r.body.PlaySessionId));
+    for (const r of of(first)) assert.ok(playSessions.has(r.body.PlaySessionId), `a ${r.kind} report of no play: ${JSON.stringify(r)}`);
+    const pausedAt = of(first).findIndex((r) => r.kind === 'Progress' && r.body.IsPaused === true);
+    assert.ok(pausedAt >= 0 && of(first).slice(pausedAt).some((r) => r.kind === 'Progress' && r.body.IsPaused === false), 'pause and resume');
+    assert.ok(of(first).some((r) => r.kind === 'Stopped' && (r.body.PositionTicks ?? 0) > 0), 'a stop where it was left');
+    assert.ok(!playSessions.has(of(next).find((r) => r.kind === 'Start')!.body.PlaySessionId), 'the next track is a play of its own');
+  });
+
   step('a sleep timer shows its minutes, and opening the menu again leaves it running', async () => {
     await page.getByRole('button', { name: 'More actions' }).click();
     await page.getByLabel('Sleep timer', { exact: true }).selectOption({ label: '15 min' });
@@ -320,5 +344,39 @@ describe('playing music', () => {
     await album.getByText('Wildflower Road').first().waitFor();
     await page.getByLabel('Player screen').waitFor({ state: 'detached' });
     await miniPlayer(page);
+  });
+
+  step('with music reports turned off in the settings the server hears of no pause; turned on again it does', async () => {
+    const mine = async () => (await debugState()).reports.filter((r) => r.user === 'demo');
+    // Since the reload of an earlier step the queue is back but not playing.
+    const pauseAndResume = async () => {
+      const bar = await miniPlayer(page);
+      const play = bar.getByRole('button', { name: 'Play', exact: true });
+      if (await play.isVisible()) await play.click();
+      await bar.getByRole('button', { name: 'Pause', exact: true }).click();
+      await until('paused', () => audio(page), (a) => !!a?.paused);
+      await bar.getByRole('button', { name: 'Play', exact: true }).click();
+      await until('playing', () => audio(page), (a) => !!a && !a.paused);
+    };
+    const flip = async (from: 'Stop' | 'Start', to: 'Stop' | 'Start') => {
+      await tab(page, 'Home').click();
+      await page.getByRole('button', { name: 'Settings', exact: true }).filter({ visible: true }).click();
+      const section = page.getByLabel('Report music playback to the server settings');
+      await section.getByRole('button', { name: `${from} Reporting Music Playback` }).click();
+      await section.getByRole('button', { name: `${to} Reporting Music Playback` }).waitFor();
+      await page.goBack();
+      await page.getByLabel('HomeLanding screen').filter({ visible: true }).waitFor();
+    };
+    await flip('Stop', 'Start');
+    const before = (await mine()).length;
+    await pauseAndResume();
+    await flip('Start', 'Stop');
+    await pauseAndResume();
+    // Reports leave in order: once the second resume is in, a report of the first pause would be too.
+    const since = await until('the pause and resume after turning reports on', async () => (await mine()).slice(before), (reports) => {
+      const paused = reports.findIndex((r) => r.kind === 'Progress' && r.body.IsPaused === true);
+      return paused >= 0 && reports.slice(paused).some((r) => r.kind === 'Progress' && r.body.IsPaused === false);
+    });
+    assert.equal(since.filter((r) => r.body.IsPaused === true).length, 1, JSON.stringify(since));
   });
 });

@@ -10,7 +10,7 @@ type UserHost = Pick<SessionRecord, 'hostname' | 'userId'>;
 const q = (value: string | number) => encodeURIComponent(String(value));
 
 export function latestAlbumsAddress({ hostname, userId }: UserHost): string {
-  return `${hostname}/Users/${id(userId)}/Items/Latest?IncludeItemTypes=Audio&Limit=24&Fields=ItemCounts,PrimaryImageAspectRatio,Genres,MediaSourceCount&ImageTypeLimit=1&EnableImageTypes=Primary&EnableTotalRecordCount=true&enableImages=true`;
+  return `${hostname}/Users/${id(userId)}/Items/Latest?IncludeItemTypes=Audio&Limit=24&Fields=ItemCounts,PrimaryImageAspectRatio,Genres,MediaSourceCount&ImageTypeLimit=1&EnableImageTypes=Primary&enableImages=true`;
 }
 
 export function allAlbumsAddress(
@@ -23,62 +23,65 @@ export function allAlbumsAddress(
   genreId?: string | null,
   itemType?: string | null,
 ): string {
-  const address = `${hostname}/Users/${id(userId)}/Items?searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&IncludeItemTypes=${q(itemType || 'MusicAlbum')}&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=${q(startIndex)}&Limit=40&Filters=${q(filters)}`;
+  const address = `${hostname}/Users/${id(userId)}/Items?searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&IncludeItemTypes=${q(itemType || 'MusicAlbum')}&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=${q(startIndex)}&Limit=40&Filters=${q(filters)}`;
   return genreId ? `${address}&GenreIds=${id(genreId)}` : address;
 }
 
+/** A single item comes with every field; the server takes no field list here. */
 export function singleItemAddress({ hostname, userId }: UserHost, itemId: string): string {
-  return `${hostname}/Users/${id(userId)}/Items/${id(itemId)}?Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo`;
+  return `${hostname}/Users/${id(userId)}/Items/${id(itemId)}`;
 }
 
 export function albumItemsAddress({ hostname, userId }: UserHost, parentId: string): string {
-  return `${hostname}/Users/${id(userId)}/Items?ParentId=${id(parentId)}&Fields=ItemCounts,PrimaryImageAspectRatio,BasicSyncInfo,MediaSourceCount&SortBy=ParentIndexNumber,IndexNumber,SortName`;
+  return `${hostname}/Users/${id(userId)}/Items?ParentId=${id(parentId)}&Fields=ItemCounts,PrimaryImageAspectRatio,MediaSourceCount&SortBy=ParentIndexNumber,IndexNumber,SortName`;
 }
 
 /** A playlist's entries in the order its owner gave them; the sorted items query would lose it. */
 export function playlistEntriesAddress({ hostname, userId }: UserHost, playlistId: string): string {
-  return `${hostname}/Playlists/${id(playlistId)}/Items?userId=${id(userId)}&Fields=ItemCounts,PrimaryImageAspectRatio,BasicSyncInfo,MediaSourceCount`;
+  return `${hostname}/Playlists/${id(playlistId)}/Items?userId=${id(userId)}&Fields=ItemCounts,PrimaryImageAspectRatio,MediaSourceCount`;
 }
 
-export function similarArtistsAddress({ hostname }: Host, artistId: string): string {
-  return `${hostname}/Artists/${id(artistId)}/Similar?limit=6`;
+/** 10.8 takes no user from the token here, so the user is named. */
+export function similarArtistsAddress({ hostname, userId }: UserHost, artistId: string): string {
+  return `${hostname}/Artists/${id(artistId)}/Similar?userId=${id(userId)}&limit=6`;
 }
 
 export function virtualFoldersAddress({ hostname }: Host): string {
   return `${hostname}/Library/VirtualFolders`;
 }
 
-/** The libraries this user may see; unlike the virtual folders, not reserved to admins. */
+/** The libraries this user may see; unlike the virtual folders, not reserved to admins. This form is in every release. */
 export function userViewsAddress({ hostname, userId }: UserHost): string {
-  return `${hostname}/UserViews?userId=${id(userId)}`;
+  return `${hostname}/Users/${id(userId)}/Views`;
 }
 
 /** Genres of one music library; this endpoint spells "userId" in lower case. */
 export function genresAddress({ hostname, userId }: UserHost, musicLibraryId: string): string {
-  return `${hostname}/Genres?SortBy=SortName&SortOrder=Ascending&Recursive=true&Fields=PrimaryImageAspectRatio,ItemCounts&StartIndex=0&userId=${id(userId)}&ParentId=${id(musicLibraryId)}`;
+  return `${hostname}/Genres?SortBy=SortName&SortOrder=Ascending&Fields=PrimaryImageAspectRatio,ItemCounts&StartIndex=0&userId=${id(userId)}&ParentId=${id(musicLibraryId)}`;
 }
 
+/** 10.8 takes no user from the token here, so the user is named. */
 export function allArtistsAddress(
-  { hostname }: Host,
+  { hostname, userId }: UserHost,
   startIndex: number,
   sortBy: string,
   sortOrder: string,
   searchTerm: string,
 ): string {
-  return `${hostname}/Artists?searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&Recursive=true&Fields=PrimaryImageAspectRatio,SortName,BasicSyncInfo&StartIndex=${q(startIndex)}&ImageTypeLimit=1&EnableImageTypes=Primary&Limit=40`;
+  return `${hostname}/Artists?userId=${id(userId)}&searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&Fields=PrimaryImageAspectRatio,SortName&StartIndex=${q(startIndex)}&ImageTypeLimit=1&EnableImageTypes=Primary&Limit=40`;
 }
 
 export function artistItemsAddress({ hostname, userId }: UserHost, artistId: string): string {
-  return `${hostname}/Users/${id(userId)}/Items?SortOrder=Descending&IncludeItemTypes=MusicAlbum&Recursive=true&Fields=AudioInfo,PrimaryImageAspectRatio,Genres,BasicSyncInfo&Limit=300&StartIndex=0&CollapseBoxSetItems=false&AlbumArtistIds=${id(artistId)}&SortBy=PremiereDate,ProductionYear,Sortname`;
+  return `${hostname}/Users/${id(userId)}/Items?SortOrder=Descending&IncludeItemTypes=MusicAlbum&Recursive=true&Fields=PrimaryImageAspectRatio,Genres&Limit=300&StartIndex=0&CollapseBoxSetItems=false&AlbumArtistIds=${id(artistId)}&SortBy=PremiereDate,ProductionYear,Sortname`;
 }
 
 export function appearsOnAddress({ hostname, userId }: UserHost, artistId: string): string {
-  return `${hostname}/Users/${id(userId)}/Items?IncludeItemTypes=MusicAlbum&Recursive=true&SortBy=PremiereDate,ProductionYear,Genres,SortName&SortOrder=Descending&ContributingArtistIds=${id(artistId)}`;
+  return `${hostname}/Users/${id(userId)}/Items?IncludeItemTypes=MusicAlbum&Recursive=true&SortBy=PremiereDate,ProductionYear,SortName&SortOrder=Descending&ContributingArtistIds=${id(artistId)}`;
 }
 
-/** The trailing comma is part of the address the server has always been sent. */
-export function similarItemsAddress({ hostname }: Host, itemId: string): string {
-  return `${hostname}/Albums/${id(itemId)}/Similar?limit=6&Fields=Genres,`;
+/** The trailing comma is part of the address the server has always been sent; 10.8 needs the user named. */
+export function similarItemsAddress({ hostname, userId }: UserHost, itemId: string): string {
+  return `${hostname}/Albums/${id(itemId)}/Similar?userId=${id(userId)}&limit=6&Fields=Genres,`;
 }
 
 export function allPlaylistsAddress(
@@ -88,7 +91,7 @@ export function allPlaylistsAddress(
   sortOrder: string,
   searchTerm: string,
 ): string {
-  return `${hostname}/Users/${id(userId)}/Items?searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&IncludeItemTypes=Playlist&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=${q(startIndex)}&Limit=40`;
+  return `${hostname}/Users/${id(userId)}/Items?searchTerm=${q(searchTerm)}&SortBy=${q(sortBy)}&SortOrder=${q(sortOrder)}&IncludeItemTypes=Playlist&Recursive=true&Fields=PrimaryImageAspectRatio,Genres,SortName&ImageTypeLimit=1&EnableImageTypes=Primary,Thumb&StartIndex=${q(startIndex)}&Limit=40`;
 }
 
 /** One page of a books library, sorted by the folder flag first, then by the chosen sort. */
@@ -99,7 +102,7 @@ export function booksAddress(
   sortBy: string,
   sortOrder: string,
 ): string {
-  return `${hostname}/Users/${id(userId)}/Items?StartIndex=${q(startIndex)}&Limit=40&Fields=PrimaryImageAspectRatio,SortName,Path,SongCount,ChildCount,MediaSourceCount,PrimaryImageAspectRatio&ImageTypeLimit=1&EnableImageTypes=Primary&ParentId=${id(booksLibraryId)}&SortBy=IsFolder,${q(sortBy)}&SortOrder=${q(sortOrder)}`;
+  return `${hostname}/Users/${id(userId)}/Items?StartIndex=${q(startIndex)}&Limit=40&Fields=PrimaryImageAspectRatio,SortName,Path,ChildCount,MediaSourceCount&ImageTypeLimit=1&EnableImageTypes=Primary&ParentId=${id(booksLibraryId)}&SortBy=IsFolder,${q(sortBy)}&SortOrder=${q(sortOrder)}`;
 }
 
 /** Covers and pictures nearly everywhere. */

@@ -30,6 +30,8 @@ export interface SessionRecord {
   offlineMode?: boolean;
   /** Absent in the record made at sign-in; readers treat absence as "DocumentDirectory". */
   selectedStorageLocation?: StorageLocation | string;
+  /** Start, progress and stop reports for music; absent (records from before the switch) means on. */
+  reportMusicPlayback?: boolean;
 }
 
 /** A list answer as the app reads it: the page's items and the count of all matches. */

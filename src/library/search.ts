@@ -25,19 +25,19 @@ type SearchSession = Pick<SessionRecord, 'hostname' | 'userId' | 'deviceId' | 'a
 /** The three requests of a search, in the order they are sent. */
 export function searchRequests({ hostname, userId }: SearchSession, term: string): { kind: SearchKind; address: string }[] {
   const t = encodeURIComponent(term);
-  const common = `Limit=6&Fields=PrimaryImageAspectRatio,BasicSyncInfo`;
+  const common = `Limit=6&Fields=PrimaryImageAspectRatio`;
   return [
     {
       kind: 'albums',
-      address: `${hostname}/Users/${userId}/Items?searchTerm=${t}&${common},Genres,MediaSourceCount&Recursive=true&EnableTotalRecordCount=false&ImageTypeLimit=1&IncludePeople=false&IncludeMedia=true&IncludeGenres=false&IncludeStudios=false&IncludeArtists=false&IncludeItemTypes=MusicAlbum`,
+      address: `${hostname}/Users/${userId}/Items?searchTerm=${t}&${common},Genres,MediaSourceCount&Recursive=true&EnableTotalRecordCount=false&ImageTypeLimit=1&IncludeItemTypes=MusicAlbum`,
     },
     {
       kind: 'artists',
-      address: `${hostname}/Artists?searchTerm=${t}&${common},MediaSourceCount&Recursive=true&EnableTotalRecordCount=false&ImageTypeLimit=1&IncludePeople=false&IncludeMedia=false&IncludeGenres=false&IncludeStudios=false&IncludeArtists=true&userId=${userId}`,
+      address: `${hostname}/Artists?searchTerm=${t}&${common},MediaSourceCount&EnableTotalRecordCount=false&ImageTypeLimit=1&userId=${userId}`,
     },
     {
       kind: 'songs',
-      address: `${hostname}/Users/${userId}/Items?searchTerm=${t}&${common},MediaSourceCount&Recursive=true&EnableTotalRecordCount=false&ImageTypeLimit=1&IncludePeople=false&IncludeMedia=true&IncludeGenres=false&IncludeStudios=false&IncludeArtists=false&IncludeItemTypes=Audio`,
+      address: `${hostname}/Users/${userId}/Items?searchTerm=${t}&${common},MediaSourceCount&Recursive=true&EnableTotalRecordCount=false&ImageTypeLimit=1&IncludeItemTypes=Audio`,
     },
   ];
 }

@@ -71,9 +71,9 @@ describe('the album loader', () => {
   ])('%s: a failure to show, until a retry gets an answer', async (_case, given, failing) => {
     let broken = true;
     installFetch((address) => {
-      const failsNow = broken && (given ? address.includes('ParentId=') : address.includes('/Items/a1?'));
+      const failsNow = broken && (given ? address.includes('ParentId=') : address.endsWith('/Items/a1'));
       if (failsNow) return failing;
-      if (address.includes('/Items/a1?')) return { body: JSON.stringify(album) };
+      if (address.endsWith('/Items/a1')) return { body: JSON.stringify(album) };
       return { body: address.includes('/Similar') ? '{"Items":[],"TotalRecordCount":0}' : serverList };
     });
     const { result } = renderHook(() => useGetAlbum(given ? album : undefined, 'a1', session), { wrapper });

@@ -16,7 +16,7 @@ const list = (...names: string[]) => JSON.stringify({ Items: names.map((Name) =>
 /** A server that answers the artist's requests; the similar artists wait when told to. */
 function server(options: { similarNeverAnswers?: boolean } = {}) {
   return installFetch((address) => {
-    if (address.includes('/Items/r1?')) return { body: JSON.stringify({ Id: 'r1', Name: 'Sol Rivera' }) };
+    if (address.endsWith('/Items/r1')) return { body: JSON.stringify({ Id: 'r1', Name: 'Sol Rivera' }) };
     if (address.includes('AlbumArtistIds=r1')) return { body: list('Café Lumière') };
     if (address.includes('ContributingArtistIds=r1')) return { body: list() };
     if (address.includes('/Artists/r1/Similar')) {
@@ -36,7 +36,7 @@ it('opened without the item, fetches it and takes the default colour when it has
   expect(result.current.averageColorRgb).toBe('rgb(168, 44, 69)');
   await waitFor(() => expect(result.current.appearsOnItems).toEqual({ Items: [], TotalRecordCount: 0 }));
   expect(result.current.artistItems?.Items?.[0]?.Name).toBe('Café Lumière');
-  expect(fetchMock.mock.calls.some(([address]) => address === 'http://h/Users/u1/Items/r1?Fields=PrimaryImageAspectRatio,Genres,SortName,BasicSyncInfo')).toBe(true);
+  expect(fetchMock.mock.calls.some(([address]) => address === 'http://h/Users/u1/Items/r1')).toBe(true);
 });
 
 it('given the item, asks nothing for it, and does not wait for similar artists that fail', async () => {

@@ -1,13 +1,21 @@
 import { useEffect } from 'react';
 
+import { startMusicReports } from './musicReports';
 import { watchPlaybackFailures } from './playbackRecovery';
 import { startTrackPlayerSession } from './trackPlayerSession';
 
 /**
- * Start-up step: mirrors, restores and saves the queue, watches the sleep timer and recovers
- * failed loads while shown.
+ * Start-up step: mirrors, restores and saves the queue, watches the sleep timer, recovers failed
+ * loads and reports plays while shown.
  */
 export function useTrackPlayer(): void {
-  useEffect(() => startTrackPlayerSession(), []);
+  useEffect(() => {
+    const stopSession = startTrackPlayerSession();
+    const stopReports = startMusicReports();
+    return () => {
+      stopSession();
+      stopReports();
+    };
+  }, []);
   useEffect(() => watchPlaybackFailures(), []);
 }

@@ -23,6 +23,20 @@ export function OfflineModeSwitch({ session }: { session: SessionRecord }) {
   );
 }
 
+/** Turns the music playback reports on or off; records from before the switch count as on. */
+export function MusicReportsSwitch({ session }: { session: SessionRecord }) {
+  const [outcome, setOutcome] = useState<WriteOutcome>();
+  const on = session.reportMusicPlayback !== false;
+  const toggle = async () =>
+    setOutcome(await sessionWriter.write((current) => ({ reportMusicPlayback: current.reportMusicPlayback === false })));
+  return (
+    <>
+      <ButtonVesk title={`${on ? 'Stop' : 'Start'} Reporting Music Playback`} onPress={() => void toggle()} />
+      {outcome === 'notKept' ? <SavedOutcome outcome={outcome} success="" /> : null}
+    </>
+  );
+}
+
 /** Asks the server to rescan the music libraries and says how that went once it has answered. */
 export function LibraryScan({ session }: { session: SessionRecord }) {
   const [outcome, setOutcome] = useState<ScanOutcome>();

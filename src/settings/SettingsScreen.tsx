@@ -14,7 +14,7 @@ import { CastSettings } from '../cast/CastSettings';
 import { useStore } from '../state/store';
 import { BitratePicker } from './BitratePicker';
 import { DownloadSettings } from './DownloadSettings';
-import { LibraryScan, LogoutButton, OfflineModeSwitch } from './SessionControls';
+import { LibraryScan, LogoutButton, MusicReportsSwitch, OfflineModeSwitch } from './SessionControls';
 import { SwitchWithDescription } from './SwitchWithDescription';
 
 /** Route "Settings": every setting of the app and the actions on the session. */
@@ -44,6 +44,12 @@ export function SettingsScreen({ navigation }: { navigation: NavigationProp<Para
           description="Turn on offline mode to only see the albums on your home screen which you've downloaded."
         >
           <OfflineModeSwitch session={session} />
+        </SwitchWithDescription>
+        <SwitchWithDescription
+          title="Report music playback to the server"
+          description="Lets the server keep what you play: plays, now playing and resume points, and what scrobbling plugins see."
+        >
+          <MusicReportsSwitch session={session} />
         </SwitchWithDescription>
         <SwitchWithDescription
           title="Custom Lists"

@@ -51,8 +51,8 @@ describe('scanLibrary', () => {
     expect(calls.map(({ method, url }) => `${method} ${url}`)).toEqual([
       'GET http://h/Users/u1',
       'GET http://h/Library/VirtualFolders',
-      'POST http://h/Items/m1/Refresh?Recursive=true&ImageRefreshMode=Default&MetadataRefreshMode=Default&ReplaceAllImages=false&ReplaceAllMetadata=false',
-      'POST http://h/Items/m2/Refresh?Recursive=true&ImageRefreshMode=Default&MetadataRefreshMode=Default&ReplaceAllImages=false&ReplaceAllMetadata=false',
+      'POST http://h/Items/m1/Refresh?ImageRefreshMode=Default&MetadataRefreshMode=Default&ReplaceAllImages=false&ReplaceAllMetadata=false',
+      'POST http://h/Items/m2/Refresh?ImageRefreshMode=Default&MetadataRefreshMode=Default&ReplaceAllImages=false&ReplaceAllMetadata=false',
     ]);
     expect(new Set(calls.map((call) => call.authorization))).toEqual(
       new Set(['MediaBrowser Client="Vesk",DeviceId="d1", Version="1.6.1", Token=t1']),

@@ -37,7 +37,7 @@ export function scanMessage({ user, musicLibraries, refreshed = 0 }: ScanAnswers
 type Request = (url: string, request: HttpRequest) => Promise<Response>;
 
 export function refreshAddress(hostname: string, libraryId: string): string {
-  return `${hostname}/Items/${idPart(libraryId)}/Refresh?Recursive=true&ImageRefreshMode=Default&MetadataRefreshMode=Default&ReplaceAllImages=false&ReplaceAllMetadata=false`;
+  return `${hostname}/Items/${idPart(libraryId)}/Refresh?ImageRefreshMode=Default&MetadataRefreshMode=Default&ReplaceAllImages=false&ReplaceAllMetadata=false`;
 }
 
 /** Never rejects: every failure is part of the outcome. */

@@ -118,7 +118,7 @@ describe('the video screen', () => {
     const calls = scriptedFetch();
     const shown = showScreen();
     await flush();
-    expect(playbackCalls(calls)[0].url).toContain('StartTimeTicks=0&IsPlayback=true&AutoOpenLiveStream=true&MaxStreamingBitrate=100000000');
+    expect(playbackCalls(calls)[0].url).toContain('StartTimeTicks=0&AutoOpenLiveStream=true&MaxStreamingBitrate=100000000');
     await act(async () => playbackCalls(calls)[0].resolve(answer('ps1')));
     expect(lastView().uri).toContain('/Videos/m1/stream.mp4?Static=true&mediaSourceId=src1');
 
@@ -131,7 +131,7 @@ describe('the video screen', () => {
     fireEvent(screen.getByLabelText('Quality'), 'onValueChange', '1000000');
     await flush();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(playbackCalls(calls)[1].url).toContain('StartTimeTicks=220000000&IsPlayback=true&AutoOpenLiveStream=true&MaxStreamingBitrate=1000000');
+    expect(playbackCalls(calls)[1].url).toContain('StartTimeTicks=220000000&AutoOpenLiveStream=true&MaxStreamingBitrate=1000000');
     await act(async () => playbackCalls(calls)[1].resolve(answer('ps2', true)));
     expect(lastView()).toMatchObject({ uri: 'http://h/videos/m1/master.m3u8?PlaySessionId=ps2', isHls: true, startPosition: 22 });
     await act(async () => lastView().onLoad?.({ duration: 24, audioTracks: [], textTracks: [] }));

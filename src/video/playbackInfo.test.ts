@@ -13,11 +13,11 @@ const session: SessionRecord = {
 
 describe('the playback-info address', () => {
   it.each([
-    [{ maxBitrate: 0, startSeconds: 0 }, 'StartTimeTicks=0&IsPlayback=true&AutoOpenLiveStream=true&MaxStreamingBitrate=120000000'],
-    [{ maxBitrate: 3000000, startSeconds: 12.5 }, 'StartTimeTicks=125000000&IsPlayback=true&AutoOpenLiveStream=true&MaxStreamingBitrate=3000000'],
+    [{ maxBitrate: 0, startSeconds: 0 }, 'StartTimeTicks=0&AutoOpenLiveStream=true&MaxStreamingBitrate=120000000'],
+    [{ maxBitrate: 3000000, startSeconds: 12.5 }, 'StartTimeTicks=125000000&AutoOpenLiveStream=true&MaxStreamingBitrate=3000000'],
     [
       { maxBitrate: 100000000, startSeconds: 0, audioStreamIndex: 2 },
-      'StartTimeTicks=0&IsPlayback=true&AutoOpenLiveStream=true&MaxStreamingBitrate=100000000&AudioStreamIndex=2',
+      'StartTimeTicks=0&AutoOpenLiveStream=true&MaxStreamingBitrate=100000000&AudioStreamIndex=2',
     ],
   ])('%j', (request, query) => {
     expect(playbackInfoAddress(session, 'm1', request)).toBe(`http://h:8096/Items/m1/PlaybackInfo?UserId=u1&${query}`);

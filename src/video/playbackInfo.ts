@@ -26,7 +26,7 @@ export function playbackInfoAddress(
   const startTicks = request.startSeconds > 0 ? secondsToTicks(request.startSeconds) : 0;
   const maxBitrate = request.maxBitrate || defaultMaxStreamingBitrate;
   const audio = request.audioStreamIndex === undefined ? '' : `&AudioStreamIndex=${request.audioStreamIndex}`;
-  return `${session.hostname}/Items/${idPart(itemId)}/PlaybackInfo?UserId=${idPart(session.userId)}&StartTimeTicks=${startTicks}&IsPlayback=true&AutoOpenLiveStream=true&MaxStreamingBitrate=${maxBitrate}${audio}`;
+  return `${session.hostname}/Items/${idPart(itemId)}/PlaybackInfo?UserId=${idPart(session.userId)}&StartTimeTicks=${startTicks}&AutoOpenLiveStream=true&MaxStreamingBitrate=${maxBitrate}${audio}`;
 }
 
 export type PlaybackInfoResult =

@@ -55,6 +55,8 @@ export interface ItemQuery {
   excludeTypes: ItemKind[];
   mediaTypes: string[];
   searchTerm?: string;
+  /** Rank a search by how well names match even when SortBy is given (servers before 10.11). */
+  searchRanksFirst?: boolean;
   isFavorite?: boolean;
   isFolder?: boolean;
   isPlayed?: boolean;
@@ -519,7 +521,7 @@ export class Library {
       return true;
     };
 
-    // Pick the order to walk: a search without SortBy ranks exact, then leading, then inner matches.
+    // Pick the order to walk: a ranked search puts exact, then leading, then inner matches first, each in sort order.
     const effective: SortSpec = spec.length ? spec : [['SortName', 'Ascending']];
     let names: string[] = [];
     // Positions worth looking at: all of them, or only those whose name holds the term.
@@ -554,7 +556,7 @@ export class Library {
       return { items: sample(matched, k), total: matched.length };
     }
 
-    if (term && !spec.length && !presorted) {
+    if (term && (!spec.length || q.searchRanksFirst) && !presorted) {
       const exact: LibItem[] = [];
       const leading: LibItem[] = [];
       const inner: LibItem[] = [];

@@ -19,6 +19,7 @@ import type { ItemKind, LibItem } from '../library/types.ts';
 import type { User } from '../state.ts';
 import { notFound, validationProblem } from '../util/errors.ts';
 import type { Query } from '../util/query.ts';
+import { searchRanksMatchFirst, usersFromToken } from '../versions/serverVersion.ts';
 
 const KINDS = Object.values(BaseItemKind);
 const FILTERS = Object.values(ItemFilter);
@@ -43,6 +44,7 @@ export function bindItemsQuery(ctx: Ctx, req: FastifyRequest, user: User): ItemQ
   query.excludeTypes = q.enumList('excludeItemTypes', KINDS) as ItemKind[];
   query.mediaTypes = q.enumList('mediaTypes', MEDIA_TYPES);
   query.searchTerm = q.str('searchTerm');
+  query.searchRanksFirst = searchRanksMatchFirst(ctx.serverVersion);
   for (const f of q.enumList('filters', FILTERS)) {
     if (f === 'IsFavorite' || f === 'IsFavoriteOrLikes') query.isFavorite = true;
     else if (f === 'IsFolder') query.isFolder = true;
@@ -95,9 +97,15 @@ export function bindItemsQuery(ctx: Ctx, req: FastifyRequest, user: User): ItemQ
   return query;
 }
 
-function answer(ctx: Ctx, req: FastifyRequest, user: User, query: ItemQuery): BaseItemDtoQueryResult {
+/** 10.8 reads no user from the token on some routes: without userId they answer without user data. */
+function anonymousOn108(ctx: Ctx, req: FastifyRequest): boolean {
+  return !usersFromToken(ctx.serverVersion) && !req.q.str('userId');
+}
+
+function answer(ctx: Ctx, req: FastifyRequest, user: User, query: ItemQuery, anonymous = false): BaseItemDtoQueryResult {
   const result = ctx.lib.query(query);
   const opts = dtoOptions(req.q);
+  if (anonymous) opts.enableUserData = false;
   return {
     Items: result.items.map((it, n) =>
       ctx.dto.item(it, user, opts, result.entryIds ? { playlistItemId: result.entryIds[n] } : undefined),
@@ -219,7 +227,7 @@ export function registerItems(app: FastifyInstance, ctx: Ctx): void {
     query.recursive = true;
     query.albumArtistsOnly = albumArtistsOnly;
     if (!query.sort.length && !query.searchTerm) query.sort = [['SortName', 'Ascending']];
-    return answer(ctx, req, user, query);
+    return answer(ctx, req, user, query, anonymousOn108(ctx, req));
   };
   app.get('/Artists', async (req) => artists(req, false));
   app.get('/Artists/AlbumArtists', async (req) => artists(req, true));
@@ -229,6 +237,7 @@ export function registerItems(app: FastifyInstance, ctx: Ctx): void {
     const it = itemById(ctx, req.params.itemId);
     const found = ctx.lib.similar(it, req.q.int('limit') ?? 12, req.q.guidList('excludeArtistIds'));
     const opts = dtoOptions(req.q);
+    if (anonymousOn108(ctx, req)) opts.enableUserData = false;
     return { Items: found.map((s) => ctx.dto.item(s, user, opts)), TotalRecordCount: found.length, StartIndex: 0 };
   };
   for (const prefix of ['Items', 'Albums', 'Artists', 'Movies', 'Shows', 'Trailers']) {

@@ -314,7 +314,7 @@ export function registerVideo(app: FastifyInstance, ctx: Ctx, transcoder: VideoT
     const source: MediaSourceInfo = ctx.dto.mediaSource(it, url);
     if (decision.audioStreamIndex !== undefined) source.DefaultAudioStreamIndex = decision.audioStreamIndex;
     if (rememberedSubtitle === -1 || subtitleIndexes.includes(rememberedSubtitle)) source.DefaultSubtitleStreamIndex = rememberedSubtitle;
-    if (decision.method === 'Transcode') {
+    if (decision.method === 'Transcode' || decision.method === 'DirectStream') {
       const { target } = decision;
       const query = new URLSearchParams({
         DeviceId: session.deviceId,
@@ -334,7 +334,7 @@ export function registerVideo(app: FastifyInstance, ctx: Ctx, transcoder: VideoT
       });
       Object.assign(source, {
         SupportsDirectPlay: false,
-        SupportsDirectStream: false,
+        SupportsDirectStream: decision.method === 'DirectStream',
         TranscodingUrl: `/videos/${it.id}/master.m3u8?${query}`,
         TranscodingSubProtocol: 'hls',
         TranscodingContainer: 'ts',

@@ -22,6 +22,11 @@ export class Query {
     }
   }
 
+  /** Names that carry a value, in lower case. */
+  names(): string[] {
+    return [...this.values].filter(([, list]) => list.some((v) => v !== '')).map(([k]) => k);
+  }
+
   has(name: string): boolean {
     return this.values.has(name.toLowerCase());
   }

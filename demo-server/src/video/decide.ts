@@ -1,6 +1,7 @@
-// Direct play or transcode, from the device profile a client posts, as the real server's
-// stream builder decides: the container, the video and audio codecs and their codec-profile
-// conditions, a secondary audio track, and the bitrate limit.
+// Direct play, direct stream (the streams as they are, in another container) or transcode, from
+// the device profile a client posts, as the real server's stream builder decides: the container,
+// the video and audio codecs and their codec-profile conditions, a secondary audio track, and
+// the bitrate limit.
 import type { MediaFile, ProbedStream } from '../library/types.ts';
 
 export interface ProfileCondition {
@@ -36,7 +37,7 @@ export interface VideoTarget {
 
 export type PlaybackDecision =
   | { method: 'DirectPlay'; audioStreamIndex: number | undefined }
-  | { method: 'Transcode'; audioStreamIndex: number | undefined; target: VideoTarget; reasons: string[] }
+  | { method: 'Transcode' | 'DirectStream'; audioStreamIndex: number | undefined; target: VideoTarget; reasons: string[] }
   | { method: 'None'; reasons: string[] };
 
 /** What the demo's ffmpeg makes: H.264 video in MPEG-TS segments, AAC or MP3 audio. */
@@ -165,14 +166,39 @@ export function decidePlayback(file: MediaFile, profile: PostedProfile | undefin
       entry.Protocol === 'hls' &&
       (entry.Container ?? 'ts').toLowerCase() === 'ts',
   );
-  const videoCodec = ENCODABLE_VIDEO.find((codec) => list(transcoding?.VideoCodec).includes(codec));
-  const audioCodec = ENCODABLE_AUDIO.find((codec) => list(transcoding?.AudioCodec).includes(codec));
-  if (!transcoding || !videoCodec || !audioCodec) return { method: 'None', reasons };
+  if (!transcoding) return { method: 'None', reasons };
+
+  // Only the container is refused and the client takes these codecs: the streams go into the
+  // HLS segments as they are. The demo makes only H.264 with AAC or MP3, so only those qualify.
+  const sourceVideo = video?.bitRate ?? file.bitrate;
+  const streamable = (entry: { VideoCodec?: string; AudioCodec?: string }) =>
+    (!video || allows(entry.VideoCodec, video.codec)) && (!audio || allows(entry.AudioCodec, audio.codec));
+  const copyVideo = ENCODABLE_VIDEO.find((codec) => codec === video?.codec);
+  const copyAudio = ENCODABLE_AUDIO.find((codec) => codec === audio?.codec);
+  if (
+    reasons.length === 1 &&
+    reasons[0] === 'ContainerNotSupported' &&
+    copyVideo &&
+    copyAudio &&
+    (profile.DirectPlayProfiles ?? []).some((entry) => entry.Type === 'Video' && streamable(entry)) &&
+    list(transcoding.VideoCodec).includes(copyVideo) &&
+    list(transcoding.AudioCodec).includes(copyAudio)
+  ) {
+    return {
+      method: 'DirectStream',
+      audioStreamIndex,
+      reasons,
+      target: { videoCodec: copyVideo, videoBitrate: sourceVideo, audioCodec: copyAudio, audioBitrate: audio?.bitRate ?? 128_000, audioChannels: audio?.channels ?? 2 },
+    };
+  }
+
+  const videoCodec = ENCODABLE_VIDEO.find((codec) => list(transcoding.VideoCodec).includes(codec));
+  const audioCodec = ENCODABLE_AUDIO.find((codec) => list(transcoding.AudioCodec).includes(codec));
+  if (!videoCodec || !audioCodec) return { method: 'None', reasons };
 
   const limit = maxBitrate ?? Infinity;
   const audioBitrate = Math.min(MAX_AUDIO_BITRATE, Math.max(32_000, Math.floor(limit / 8)));
   // Never more than the source carries: re-encoding adds nothing to what is there.
-  const sourceVideo = video?.bitRate ?? file.bitrate;
   const videoBitrate = Math.max(MIN_VIDEO_BITRATE, Math.floor(Math.min(limit - audioBitrate, Math.max(sourceVideo, 200_000))));
   const channels = Math.min(Number(transcoding.MaxAudioChannels) || 2, audio?.channels ?? 2);
   return {
