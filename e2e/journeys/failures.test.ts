@@ -71,7 +71,7 @@ const cases: Case[] = [
   {
     screen: 'Artist',
     open: async () => {
-      const artist = await firstOf(() => '/Artists?Recursive=true&SortBy=SortName&Limit=1');
+      const artist = await firstOf(() => '/Artists?SortBy=SortName&Limit=1');
       const album = await firstOf((u) => `/Users/${u}/Items?IncludeItemTypes=MusicAlbum&Recursive=true&AlbumArtistIds=${artist.Id}`);
       return { path: `/library/artist/${artist.Id}`, shows: album.Name };
     },
@@ -94,7 +94,7 @@ const cases: Case[] = [
   {
     screen: 'Genre',
     open: async () => {
-      const genre = await firstOf(() => '/MusicGenres?Recursive=true&SortBy=SortName&Limit=1');
+      const genre = await firstOf(() => '/MusicGenres?SortBy=SortName&Limit=1');
       const album = await firstOf(
         (u) => `/Users/${u}/Items?IncludeItemTypes=MusicAlbum&Recursive=true&GenreIds=${genre.Id}&SortBy=SortName&SortOrder=Ascending`,
       );

@@ -42,3 +42,11 @@ describe('useBitrateLimit', () => {
     expect(result.current).toBe(128000);
   });
 });
+
+it('a limit saved while a screen is shown reaches that screen', async () => {
+  mockType = 'wifi';
+  const { result } = renderHook(() => useBitrateLimit());
+  await waitFor(() => expect(result.current).toBe(320000));
+  act(() => useStore.setState({ session: { ...useStore.getState().session!, maxBitrateWifi: 64000 } }));
+  expect(result.current).toBe(64000);
+});

@@ -37,9 +37,11 @@ function useConnectionType(): ConnectionType {
 /** The audio bitrate limit for the network in use now; the screen redraws when the type changes. */
 export function useBitrateLimit(): number {
   const type = useConnectionType();
-  const session = useStore.getState().session;
+  // A new limit saved in settings reaches screens that are already shown.
+  const wifi = useStore((state) => state.session?.maxBitrateWifi);
+  const mobile = useStore((state) => state.session?.maxBitrateMobile);
   // A browser that cannot tell (desktop Chromium) is most likely on Wi-Fi; the user's limit still applies.
-  if (type === 'wifi' || type === 'unknown') return session?.maxBitrateWifi ?? noBitrateLimit;
-  if (type === 'cellular') return session?.maxBitrateMobile ?? noBitrateLimit;
+  if (type === 'wifi' || type === 'unknown') return wifi ?? noBitrateLimit;
+  if (type === 'cellular') return mobile ?? noBitrateLimit;
   return noBitrateLimit;
 }
