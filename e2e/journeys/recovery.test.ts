@@ -301,14 +301,16 @@ describe('play actions and the queue', () => {
     await page.getByLabel('Select mobile bitrate:', { exact: true }).selectOption({ label: '128 kbps' });
     await page.getByRole('button', { name: 'Save bitrate changes' }).click();
     await page.getByText('Success saving limit').waitFor();
-    await playAlbum(page, 'Wildflower Road');
-    // The album was already playing, so the player's state alone does not say the new queue has asked yet.
+    // Another album than the one in the queue: Play on the queue's own album resumes its saved addresses.
+    const [first] = await albumTracks('Harbour Lights');
+    await playAlbum(page, 'Harbour Lights');
     const lastServed = async () => {
       const state = await (await fetch(new URL('/__debug/state', serverUrl()))).json();
-      return (state.streams as { itemId: string; target?: { bitrate: number } }[]).filter((stream) => stream.itemId === wildflower[0].Id).at(-1);
+      return (state.streams as { itemId: string; target?: { bitrate: number } }[]).filter((stream) => stream.itemId === first.Id).at(-1);
     };
     let served = await lastServed();
-    for (const deadline = Date.now() + 10_000; served?.target?.bitrate !== 128000 && Date.now() < deadline; ) {
+    // The stream is asked for as the track loads, which may come just after the player says it plays.
+    for (const deadline = Date.now() + 10_000; !served && Date.now() < deadline; ) {
       await page.waitForTimeout(200);
       served = await lastServed();
     }
