@@ -100,6 +100,27 @@ describe('direct play or transcode', () => {
     });
   }
 
+  // The app names HEVC only where the device decodes it; HEVC beyond what it claims is transcoded to H.264.
+  const hevcFile = (profile: string): MediaFile => ({
+    ...file,
+    streams: [{ ...file.streams![0], codec: 'hevc', profile, level: 93 }, file.streams![1]],
+  });
+  // Reasons the decision must give, among any others.
+  const hevcCases: [string, MediaFile, PostedProfile, string, string[]][] = [
+    ['HEVC on a device without it', hevcFile('Main'), app(false), 'Transcode', ['VideoCodecNotSupported']],
+    ['HEVC on a device with it', hevcFile('Main'), app(true), 'DirectPlay', []],
+    ['10-bit HEVC on a device that claims only Main', hevcFile('Main 10'), app(true), 'Transcode', ['VideoProfileNotSupported']],
+  ];
+  for (const [name, movie, profile, method, reasons] of hevcCases) {
+    test(`${name}: ${method}`, () => {
+      const decision = decidePlayback(movie, profile, { maxBitrate: 100_000_000 });
+      assert.equal(decision.method, method);
+      const given = decision.method === 'DirectPlay' ? [] : decision.reasons;
+      assert.ok(reasons.every((reason) => given.includes(reason)), `reasons ${given}`);
+      if (decision.method === 'Transcode') assert.equal(decision.target.videoCodec, 'h264');
+    });
+  }
+
   test('a transcode fits the limit, keeps the audio asked for and never exceeds the source much', () => {
     const low = decidePlayback(file, app(), { maxBitrate: 150_000, audioStreamIndex: 2 });
     assert.equal(low.method, 'Transcode');

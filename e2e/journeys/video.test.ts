@@ -224,10 +224,12 @@ describe('watching a movie', () => {
     assert.deepEqual((await state()).socket.open, {});
   });
 
-  /** Clicks the seek bar at a share of its width. */
+  /** Clicks the seek bar where its handle stands for a share of the run time. */
   async function seekTo(share: number) {
     const box = (await page.getByLabel('Seek bar').boundingBox())!;
-    await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+    // The handle's centre stops half a handle short of either end, as the slider draws it.
+    const handle = 20;
+    await page.mouse.click(box.x + handle / 2 + (box.width - handle) * share, box.y + box.height / 2);
   }
   const crossing = async () => (await state()).userData.demo?.find((entry) => entry.name === 'The Crossing');
   const lastReport = async (kind: string) => (await state()).reports.filter((report) => report.kind === kind).at(-1);

@@ -1,18 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { MenuProvider } from 'react-native-popup-menu';
+import TrackPlayer from 'react-native-track-player';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { JellyfinClient } from '../api/jellyfinClient';
 import { downloadsRefusedMessage, rememberDownloadPolicy } from '../api/downloadPolicy';
 import type { BaseItemDto } from '../api/types';
 import { colours } from '../app/theme';
+import { nodeDatabase } from '../platform/database/index.node';
 import type { RemoteMediaClient } from '../platform/cast/types';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
+import { DbService } from '../storage/DbService';
 import type { StorageService } from '../storage/StorageService';
+import { initializeDb } from '../storage/useInitializeDb';
 import type { PlayerTrack } from '../player/types';
 import { TrackListView } from './TrackListView';
 
 const quiet = () => jest.fn(async (..._args: unknown[]) => undefined);
+// The play actions have their own tests against a player and a database; here only what is asked of them counts.
 const mockPlay = { playAlbum: quiet(), playAudio: quiet(), playShuffleList: quiet(), addAlbumToQueue: quiet() };
 jest.mock('../player/playActions', () => ({
   playAlbum: (...args: unknown[]) => mockPlay.playAlbum(...args),
@@ -20,20 +27,11 @@ jest.mock('../player/playActions', () => ({
   playShuffleList: (...args: unknown[]) => mockPlay.playShuffleList(...args),
   addAlbumToQueue: (...args: unknown[]) => mockPlay.addAlbumToQueue(...args),
 }));
-const mockEngine = { pause: jest.fn(async () => undefined), play: jest.fn(async () => undefined) };
-jest.mock('../platform/audio', () => ({
-  get audioEngine() {
-    return mockEngine;
-  },
+// A phone on Wi-Fi, which streams at the session's Wi-Fi limit.
+jest.mock('../platform/network', () => ({
+  network: { current: async () => ({ type: 'wifi', isConnected: true }), subscribe: () => () => undefined },
 }));
-let mockLocalPlaying = false;
-jest.mock('./useLocalIsPlaying', () => ({ useLocalIsPlaying: () => mockLocalPlaying }));
-jest.mock('../api/useBitrateLimit', () => ({ useBitrateLimit: () => 140000000 }));
-jest.mock('../player/menu/SlideInContextMenu', () => ({ SlideInContextMenu: () => null }));
-jest.mock('../app/controls/BackHeader', () => ({ BackHeader: () => null }));
-jest.mock('../storage/useCheckParentIsDownloaded', () => ({ useCheckParentIsDownloaded: () => 'isNotDownloaded' }));
-jest.mock('@expo/vector-icons/Ionicons', () => () => null);
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
+const player = TrackPlayer as unknown as Record<string, jest.Mock>;
 
 const session = { ...initialSession, hostname: 'http://h', userId: 'u', accessToken: 't' };
 const song = (Id: string, entry?: string): BaseItemDto => ({ Id, Name: `Song ${Id}`, PlaylistItemId: entry, AlbumId: 'a1' });
@@ -60,37 +58,58 @@ const playing = (albumId: string) => {
 
 const { castService: realCastService } = useStore.getState();
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
-  useStore.setState({ castService: realCastService });
-  mockLocalPlaying = false;
-  useStore.setState({ queue: null, currentTrack: null, castClient: null, castMediaStatus: null });
+  player.getPlaybackState.mockResolvedValue({ state: 'none' });
+  const dbService = new DbService(nodeDatabase(':memory:'));
+  await initializeDb(dbService);
+  useStore.setState({ dbService, castService: realCastService, queue: null, currentTrack: null, castClient: null, castMediaStatus: null });
 });
 
+/** Renders the view and lets the player's state and the database's answer arrive. */
+async function show(kind: 'Album' | 'Playlist', item: BaseItemDto = album) {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <MenuProvider>
+        <TrackListView params={{ itemId: item.Id!, item }} session={session} navigation={navigation} kind={kind} />
+      </MenuProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => undefined);
+}
+
 describe('the album and playlist view', () => {
-  it('shows a track that a playlist holds twice twice, numbered in list order, and plays from the tapped row', () => {
+  it('shows a track that a playlist holds twice twice, numbered in list order, and plays from the tapped row', async () => {
     serve([song('s1', 'e1'), song('s2', 'e2'), song('s1', 'e3')]);
-    render(<TrackListView params={{ itemId: 'p1', item: { Id: 'p1', Name: 'Mix' } }} session={session} navigation={navigation} kind="Playlist" />);
+    await show('Playlist', { Id: 'p1', Name: 'Mix' });
     expect(screen.getAllByText(/^\d\. /).map((row) => row.props.children)).toEqual(['1. Song s1', '2. Song s2', '3. Song s1']);
     fireEvent.press(screen.getByRole('button', { name: '3. Song s1' }));
     expect(mockPlay.playAudio).toHaveBeenCalledWith(expect.arrayContaining([expect.objectContaining({ PlaylistItemId: 'e3' })]), 2, session, 140000000);
   });
 
-  it.each<[string, 'Album' | 'Playlist', string | undefined, boolean, string, () => void]>([
-    ['an album while another plays', 'Album', 'other', true, 'Play', () => expect(mockPlay.playAlbum).toHaveBeenCalled()],
-    ['the album that plays', 'Album', 'a1', true, 'Pause', () => expect(mockEngine.pause).toHaveBeenCalled()],
-    ['the album that is paused', 'Album', 'a1', false, 'Play', () => expect(mockEngine.play).toHaveBeenCalled()],
-    ['a playlist whose tracks play', 'Playlist', 'a1', true, 'Play', () => expect(mockPlay.playAlbum).toHaveBeenCalled()],
-  ])('the main button of %s', (_case, kind, playingAlbum, localPlaying, label, expectTap) => {
+  // What a tap asked for: albums started (their track ids), pauses and resumes of the player.
+  const asked = () => ({
+    started: mockPlay.playAlbum.mock.calls.map(([tracks, who, bitrate]) => [(tracks as BaseItemDto[]).map((t) => t.Id), who === session, bitrate]),
+    paused: player.pause.mock.calls.length,
+    resumed: player.play.mock.calls.length,
+  });
+  const startsThisList = { started: [[['s1', 's2'], true, 140000000]], paused: 0, resumed: 0 };
+
+  it.each<[string, 'Album' | 'Playlist', string | undefined, string, string, ReturnType<typeof asked>]>([
+    ['an album while another plays', 'Album', 'other', 'playing', 'Play', startsThisList],
+    ['the album that plays', 'Album', 'a1', 'playing', 'Pause', { started: [], paused: 1, resumed: 0 }],
+    ['the album that is paused', 'Album', 'a1', 'paused', 'Play', { started: [], paused: 0, resumed: 1 }],
+    ['a playlist whose tracks play', 'Playlist', 'a1', 'playing', 'Play', startsThisList],
+  ])('the main button of %s', async (_case, kind, playingAlbum, playerState, label, expected) => {
     serve([song('s1'), song('s2')]);
     if (playingAlbum) playing(playingAlbum);
-    mockLocalPlaying = localPlaying;
-    render(<TrackListView params={{ itemId: 'a1', item: album }} session={session} navigation={navigation} kind={kind} />);
+    player.getPlaybackState.mockResolvedValue({ state: playerState });
+    await show(kind);
     fireEvent.press(screen.getByRole('button', { name: label }));
-    expectTap();
+    expect(asked()).toEqual(expected);
   });
 
-  it('while casting, the main button and the rows send the album to the receiver, which marks what it plays', () => {
+  it('while casting, the main button and the rows send the album to the receiver, which marks what it plays', async () => {
     serve([song('s1'), song('s2'), song('s3')]);
     const client = { loadMedia: jest.fn() } as unknown as RemoteMediaClient;
     const castService = { playAlbum: quiet() };
@@ -99,7 +118,7 @@ describe('the album and playlist view', () => {
     // The local player's current track is not what counts while a receiver reports.
     playing('a1');
     useStore.setState({ queue: [{ id: 's1', albumId: 'a1', url: 'u' }] });
-    render(<TrackListView params={{ itemId: 'a1', item: album }} session={session} navigation={navigation} kind="Album" />);
+    await show('Album');
     const list = { Items: [song('s1'), song('s2'), song('s3')], TotalRecordCount: 3 };
     fireEvent.press(screen.getByRole('button', { name: 'Cast' }));
     expect(castService.playAlbum).toHaveBeenLastCalledWith(session, list, 0, client);
@@ -114,7 +133,7 @@ describe('the album and playlist view', () => {
     rememberDownloadPolicy('u', { EnableContentDownloading: true });
     const storage = serve([song('s1')]);
     storage.downloadList.mockReturnValue(new Promise(() => undefined));
-    render(<TrackListView params={{ itemId: 'a1', item: album }} session={session} navigation={navigation} kind="Album" />);
+    await show('Album');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Download' })));
     expect(screen.getByRole('button', { name: 'Downloading' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Downloading' }));
@@ -125,16 +144,16 @@ describe('the album and playlist view', () => {
   it('a user whose server forbids downloads is told so and nothing is downloaded', async () => {
     rememberDownloadPolicy('u', { EnableContentDownloading: false });
     const storage = serve([song('s1')]);
-    render(<TrackListView params={{ itemId: 'a1', item: album }} session={session} navigation={navigation} kind="Album" />);
+    await show('Album');
     expect(screen.queryByText(downloadsRefusedMessage)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Download' }));
     expect(screen.getByText(downloadsRefusedMessage)).toBeTruthy();
     expect(storage.downloadList).not.toHaveBeenCalled();
   });
 
-  it('shows the footer with blanks for a missing year', () => {
+  it('shows the footer with blanks for a missing year', async () => {
     serve([song('s1'), song('s2')]);
-    render(<TrackListView params={{ itemId: 'a1', item: { ...album, RunTimeTicks: 65 * 60 * 10_000_000 } }} session={session} navigation={navigation} kind="Album" />);
+    await show('Album', { ...album, RunTimeTicks: 65 * 60 * 10_000_000 });
     expect(screen.getByText('Year  \n2 Tracks • 1h 05min ')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import type { StoreApi } from 'zustand';
 
 import type { SessionRecord } from '../api/types';
+import { createSerialQueue } from '../base/serialQueue';
 import { audioEngine, type AudioEngine, type PlaybackState } from '../platform/audio';
 import { useStore, type StoreState } from '../state/store';
 import { OWNER_KEY, readOwner } from '../storage/dataOwner';
@@ -71,7 +72,7 @@ export function startTrackPlayerSession({
   let restoredFor: string | undefined;
   let queueRestored = false;
   let stopped = false;
-  let saving: Promise<void> = Promise.resolve();
+  const saves = createSerialQueue();
 
   const mirror = async () => {
     try {
@@ -118,7 +119,8 @@ export function startTrackPlayerSession({
   };
   // Saves run one after another so the last one written is the latest state.
   const persist = () => {
-    saving = saving.then(save, save);
+    // A save that failed leaves the earlier saved entry; the next change saves again.
+    saves.run(save).catch(() => undefined);
   };
 
   const restore = async (session: SessionRecord, identity: string) => {

@@ -2,7 +2,7 @@
 // when its turn comes, changes only its own fields, keeps the result on the device and then
 // publishes it as a new record. No React, no platform: the app hands in its store and storage.
 import type { SessionRecord } from '../api/types';
-import { createWriteQueue } from './writeQueue';
+import { createSerialQueue } from '../base/serialQueue';
 
 /** The settings a screen may change; who is signed in where is not among them. */
 export type SessionSettings = Partial<
@@ -35,7 +35,7 @@ const sameSignIn = (a: SessionRecord | undefined, b: SessionRecord) =>
   !!a && a.userId === b.userId && a.accessToken === b.accessToken && a.hostname === b.hostname;
 
 export function createSessionWriter(parts: SessionParts): SessionWriter {
-  const queue = createWriteQueue();
+  const queue = createSerialQueue();
   const persist = (record: SessionRecord) =>
     parts.persist(record).then(
       (answer) => !(answer instanceof Error),

@@ -1,15 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import Slider from '@react-native-community/slider';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  PanResponder,
   Pressable,
   StyleSheet,
   Text,
   View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,17 +16,13 @@ import { video, type ReportedTrack, type VideoLoad, type VideoViewHandle } from 
 import { OverlayPicker } from './OverlayPicker';
 import type { PlayableAnswer } from './playbackInfo';
 import { qualities } from './qualities';
-import {
-  constrainToSeeker,
-  convertMsToHourMinutesSeconds,
-  seekerPositionOfTime,
-  timeOfSeekerPosition,
-} from './seekBar';
+import { convertMsToHourMinutesSeconds } from './timeText';
 
 const { VideoView } = video;
 
 const barBackground = 'rgba(10, 10, 10, 0.5)';
 const noSubtitles = 'none';
+const seekBarRest = '#333';
 
 interface Props {
   playable: PlayableAnswer;
@@ -83,47 +77,27 @@ export function VideoPlayer({
   const [reportedAudio, setReportedAudio] = useState<ReportedTrack[]>([]);
   const [overlayHidden, setOverlayHidden] = useState(false);
   const [problem, setProblem] = useState<string>();
-  const [seeker, setSeeker] = useState({ fill: 0, position: 0 });
+  // Where the seek bar's handle stands, in seconds; it stays put while the user holds it.
+  const [seekerTime, setSeekerTime] = useState(startPosition);
 
-  // The gesture handlers are made once and read the latest values from here.
-  const latest = useRef({ duration, currentTime, paused, ended, isLoading, seekerWidth: 0, seeking: false, offset: 0, position: 0 });
+  // Event handlers of the view read the latest values from here.
+  const latest = useRef({ duration, currentTime, paused, ended, isLoading, seeking: false });
   Object.assign(latest.current, { duration, currentTime, paused, ended, isLoading });
 
-  const setSeekerPosition = (value?: number) => {
-    const position = constrainToSeeker(value, latest.current.seekerWidth);
-    latest.current.position = position;
-    if (!latest.current.seeking) latest.current.offset = position;
-    setSeeker({ fill: position, position });
+  const handleSlidingComplete = (time: number) => {
+    const now = latest.current;
+    if (time >= now.duration && !now.isLoading) {
+      // Dropped at the very end: stop there; the handle stays until the next drag.
+      setPaused(true);
+      return;
+    }
+    view.current?.seek(time);
+    now.seeking = false;
+    if (now.ended) {
+      setEnded(false);
+      setPaused(false);
+    }
   };
-
-  const panResponder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderGrant: (event: GestureResponderEvent) => {
-          setSeekerPosition(event.nativeEvent.locationX);
-          latest.current.seeking = true;
-        },
-        onPanResponderMove: (_event, gesture) => setSeekerPosition(latest.current.offset + gesture.dx),
-        onPanResponderRelease: () => {
-          const now = latest.current;
-          const time = timeOfSeekerPosition(now.position, now.duration, now.seekerWidth);
-          if (time >= now.duration && !now.isLoading) {
-            // Dropped at the very end: stop there; the handle stays until the next drag.
-            setPaused(true);
-            return;
-          }
-          view.current?.seek(time);
-          now.seeking = false;
-          if (now.ended) {
-            setEnded(false);
-            setPaused(false);
-          }
-        },
-      }),
-    [],
-  );
 
   const opacity = useRef(new Animated.Value(1)).current;
   useEffect(() => {
@@ -147,9 +121,7 @@ export function VideoPlayer({
   };
 
   const showPosition = (position: number) => {
-    if (!latest.current.seeking) {
-      setSeekerPosition(seekerPositionOfTime(position, latest.current.duration, latest.current.seekerWidth));
-    }
+    if (!latest.current.seeking) setSeekerTime(position);
     latest.current.currentTime = position;
     setCurrentTime(position);
     setVideoProgress(position);
@@ -286,19 +258,19 @@ export function VideoPlayer({
           <Text style={styles.time} accessibilityLabel="Position">
             {convertMsToHourMinutesSeconds(1000 * currentTime)}
           </Text>
-          <View
-            style={styles.seekArea}
-            {...panResponder.panHandlers}
-            onLayout={(event: LayoutChangeEvent) => (latest.current.seekerWidth = event.nativeEvent.layout.width)}
+          <Slider
+            style={styles.seekBar}
             accessibilityLabel="Seek bar"
-          >
-            <View style={styles.track} pointerEvents="none">
-              <View style={[styles.trackFill, { width: seeker.fill > 0 ? seeker.fill : 0 }]} />
-            </View>
-            <View style={[styles.handle, { left: (seeker.position > 0 ? seeker.position : 0) - 10 }]} pointerEvents="none">
-              <View style={styles.handleDot} />
-            </View>
-          </View>
+            minimumValue={0}
+            maximumValue={duration > 0 ? duration : 1}
+            value={duration > 0 ? Math.min(seekerTime, duration) : 0}
+            disabled={!(duration > 0)}
+            minimumTrackTintColor={colours.white}
+            maximumTrackTintColor={seekBarRest}
+            thumbTintColor={colours.white}
+            onSlidingStart={() => (latest.current.seeking = true)}
+            onSlidingComplete={handleSlidingComplete}
+          />
           <Text style={styles.time} accessibilityLabel="Run time">
             {convertMsToHourMinutesSeconds(runTimeMs)}
           </Text>
@@ -354,9 +326,5 @@ const styles = StyleSheet.create({
   problem: { color: colours.accent, fontFamily: fonts.medium, fontSize: sizes.fontSizeSecondary, marginBottom: 4 },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   time: { color: colours.white, fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary },
-  seekArea: { flex: 1, height: 28, justifyContent: 'center' },
-  track: { height: 4, backgroundColor: '#333', borderRadius: 2, overflow: 'hidden' },
-  trackFill: { height: 4, backgroundColor: colours.white },
-  handle: { position: 'absolute', top: 0, width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
-  handleDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colours.white },
+  seekBar: { flex: 1, height: 28 },
 });

@@ -1,29 +1,35 @@
-import TrackPlayer from 'react-native-track-player';
+import TrackPlayer, { AppKilledPlaybackBehavior, Capability, Event } from 'react-native-track-player';
 
 import { emitTrackPlayerEvent } from './trackPlayer.jestMock';
 import { audioEngine, PlaybackState, type AudioEventName } from './index.native';
 
 const player = TrackPlayer as unknown as Record<string, jest.Mock>;
 
-it('options reach the player as its own capability and behaviour values', async () => {
+it('each remote control reaches the player as its own capability, and removing the app stops playback only when asked', async () => {
   await audioEngine.updateOptions({
     stopWhenTaskRemoved: true,
-    capabilities: ['play', 'pause', 'next', 'previous', 'seek'],
-    compactCapabilities: ['play', 'pause', 'next'],
-    progressUpdateEventInterval: 2,
+    capabilities: ['play', 'pause', 'stop', 'next', 'previous', 'seek', 'jumpForward', 'jumpBackward'],
+    compactCapabilities: ['next', 'play'],
   });
-  expect(player.updateOptions).toHaveBeenLastCalledWith({
-    android: { appKilledPlaybackBehavior: 'stop-playback-and-remove-notification' },
-    capabilities: [
-      'CAPABILITY_PLAY',
-      'CAPABILITY_PAUSE',
-      'CAPABILITY_SKIP_TO_NEXT',
-      'CAPABILITY_SKIP_TO_PREVIOUS',
-      'CAPABILITY_SEEK_TO',
-    ],
-    compactCapabilities: ['CAPABILITY_PLAY', 'CAPABILITY_PAUSE', 'CAPABILITY_SKIP_TO_NEXT'],
-    progressUpdateEventInterval: 2,
-  });
+  expect(player.updateOptions).toHaveBeenLastCalledWith(
+    expect.objectContaining({
+      android: { appKilledPlaybackBehavior: AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification },
+      capabilities: [
+        Capability.Play,
+        Capability.Pause,
+        Capability.Stop,
+        Capability.SkipToNext,
+        Capability.SkipToPrevious,
+        Capability.SeekTo,
+        Capability.JumpForward,
+        Capability.JumpBackward,
+      ],
+      compactCapabilities: [Capability.SkipToNext, Capability.Play],
+    }),
+  );
+
+  await audioEngine.updateOptions({ capabilities: ['play'] });
+  expect(player.updateOptions.mock.lastCall[0].android).toBeUndefined();
 });
 
 it('the player handles no focus change itself, so ducking reaches the playback service', async () => {
@@ -31,30 +37,32 @@ it('the player handles no focus change itself, so ducking reaches the playback s
   expect(player.setupPlayer).toHaveBeenLastCalledWith({ maxBuffer: 1000000, autoHandleInterruptions: false });
 });
 
-describe('each event is the player event of the same meaning', () => {
-  it.each<[AudioEventName, string, unknown]>([
-    ['PlaybackActiveTrackChanged', 'playback-active-track-changed', { index: 1, lastPosition: 3 }],
-    ['PlaybackQueueEnded', 'playback-queue-ended', { track: 4, position: 180 }],
-    ['PlaybackProgressUpdated', 'playback-progress-updated', { position: 2, duration: 9, buffered: 4 }],
-    ['PlaybackState', 'playback-state', { state: 'paused' }],
-    ['PlaybackError', 'playback-error', { code: 'x', message: 'y' }],
-    ['RemotePlay', 'remote-play', undefined],
-    ['RemotePause', 'remote-pause', undefined],
-    ['RemoteStop', 'remote-stop', undefined],
-    ['RemoteNext', 'remote-next', undefined],
-    ['RemotePrevious', 'remote-previous', undefined],
-    ['RemoteJumpForward', 'remote-jump-forward', { interval: 15 }],
-    ['RemoteJumpBackward', 'remote-jump-backward', { interval: 15 }],
-    ['RemoteSeek', 'remote-seek', { position: 42 }],
-    ['RemoteDuck', 'remote-duck', { permanent: false, paused: true }],
-  ])('%s', (name, playerEvent, payload) => {
-    const heard: unknown[] = [];
-    const unsubscribe = audioEngine.addListener(name, (value) => heard.push(value));
-    emitTrackPlayerEvent(playerEvent, payload);
-    unsubscribe();
-    emitTrackPlayerEvent(playerEvent, payload);
-    expect(heard).toEqual([payload]);
-  });
+const everyEvent = Object.keys({
+  PlaybackActiveTrackChanged: true,
+  PlaybackQueueEnded: true,
+  PlaybackProgressUpdated: true,
+  PlaybackState: true,
+  PlaybackError: true,
+  RemotePlay: true,
+  RemotePause: true,
+  RemoteStop: true,
+  RemoteNext: true,
+  RemotePrevious: true,
+  RemoteJumpForward: true,
+  RemoteJumpBackward: true,
+  RemoteSeek: true,
+  RemoteDuck: true,
+} satisfies Record<AudioEventName, true>) as AudioEventName[];
+
+it('a listener hears only the player event of its own name, and nothing once it unsubscribed', () => {
+  const heard: string[] = [];
+  const unsubscribes = everyEvent.map((name) => audioEngine.addListener(name, (payload) => heard.push(`${name} ${JSON.stringify(payload)}`)));
+  everyEvent.forEach((name, n) => emitTrackPlayerEvent(Event[name], { n }));
+  expect(heard).toEqual(everyEvent.map((name, n) => `${name} {"n":${n}}`));
+
+  unsubscribes.forEach((unsubscribe) => unsubscribe());
+  everyEvent.forEach((name) => emitTrackPlayerEvent(Event[name], {}));
+  expect(heard).toHaveLength(everyEvent.length);
 });
 
 it('answers come back in the engine’s own shapes', async () => {

@@ -1,3 +1,4 @@
+import { createSerialQueue, type SerialQueue } from '../../base/serialQueue';
 import type {
   DatabaseCapability,
   DatabaseConnection,
@@ -5,20 +6,6 @@ import type {
   DatabaseDriverHandle,
   SqlValue,
 } from './types';
-
-/** Runs tasks strictly one after another, in the order they were pushed. */
-export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  push<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
-}
 
 interface OpenFile {
   handle: Promise<DatabaseDriverHandle>;
@@ -41,7 +28,7 @@ export function createDatabase(driver: DatabaseDriver): DatabaseCapability {
       handle.catch(() => {
         if (files.get(fileName) === file) files.delete(fileName);
       });
-      file = { handle, queue: new SerialQueue() };
+      file = { handle, queue: createSerialQueue() };
       files.set(fileName, file);
     }
     return file;
@@ -51,7 +38,7 @@ export function createDatabase(driver: DatabaseDriver): DatabaseCapability {
     async open(fileName) {
       const file = fileFor(fileName);
       const handle = await file.handle;
-      const queued = <T>(task: (h: DatabaseDriverHandle) => Promise<T>) => file.queue.push(() => task(handle));
+      const queued = <T>(task: (h: DatabaseDriverHandle) => Promise<T>) => file.queue.run(() => task(handle));
       const connection: DatabaseConnection = {
         fileName,
         run: (sql, params = []) => queued((h) => h.run(sql, params)),
@@ -67,7 +54,7 @@ export function createDatabase(driver: DatabaseDriver): DatabaseCapability {
       const open = [...files.values()];
       files.clear();
       await Promise.all(
-        open.map((file) => file.queue.push(async () => (await file.handle).close()).catch(() => undefined)),
+        open.map((file) => file.queue.run(async () => (await file.handle).close()).catch(() => undefined)),
       );
     },
   };

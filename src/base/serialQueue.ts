@@ -1,11 +1,11 @@
-// One task at a time, in the order given. No React, no platform.
+// One task at a time, in the order given. Imports nothing, so every layer may use it.
 
-export interface WriteQueue {
+export interface SerialQueue {
   /** Runs the task once every task given before it has settled; a failed task does not stop the next. */
   run<T>(task: () => Promise<T> | T): Promise<T>;
 }
 
-export function createWriteQueue(): WriteQueue {
+export function createSerialQueue(): SerialQueue {
   let tail: Promise<unknown> = Promise.resolve();
   return {
     run(task) {
