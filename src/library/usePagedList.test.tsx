@@ -111,6 +111,22 @@ it('states an answer without Items, keeps its rows, and asks only that page agai
   expect(asked).toEqual(['-@40']);
 });
 
+it('keeps the rows of a failed refresh, and asks the first page again on retry', async () => {
+  const { hook, rows } = await mountAt(40);
+  failNext = true;
+  version = 1;
+  asked = [];
+  await act(async () => hook.result.current.refresh());
+  await waitFor(() => expect(hook.result.current.refreshing).toBe(false));
+  expect(hook.result.current.failed).toBe(true);
+  expect(rows()[0]).toBe('v0-0');
+
+  await act(() => hook.result.current.retry());
+  await waitFor(() => expect(rows()[0]).toBe('v1-0'));
+  expect(hook.result.current.failed).toBe(false);
+  expect(asked).toEqual(['-@0', '-@0']);
+});
+
 it('starts a new search term from its first page, and a query seen before from its first page again', async () => {
   const { hook, store, rows } = await mountAt(80);
   act(() => hook.result.current.changeQuery({ searchTerm: 'night' }));

@@ -67,7 +67,7 @@ export interface PagedList {
   changeQuery: (change: Partial<ListQuery>) => void;
 }
 
-export function isListAnswer(value: unknown): value is Page {
+function isListAnswer(value: unknown): value is Page {
   return typeof value === 'object' && value !== null && Array.isArray((value as ListAnswer<unknown>).Items);
 }
 
@@ -148,7 +148,11 @@ export function usePagedList(store: PagedListStore, source: PageSource): PagedLi
         .catch(() => undefined)
         .finally(() => setRefreshing(false));
     },
-    retry: () => mutate(keep, { revalidate: (page) => page === undefined }).catch(() => undefined),
+    // The page that failed is the one missing; with none missing it was the first page's refresh.
+    retry: () =>
+      mutate(keep, { revalidate: pages.length < size ? (page) => page === undefined : onlyPage(firstKey) }).catch(
+        () => undefined,
+      ),
     changeQuery: (change) => {
       const state = store.getState();
       if (change.sortBy !== undefined) state.setSortBy(change.sortBy);
