@@ -1,5 +1,5 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 
 import { allAlbumsAddress } from '../api/addresses';
 import type { BaseItemDto } from '../api/types';
@@ -20,9 +20,8 @@ export function GenreScreen({ route }: { route: RouteProp<ParamListBase> }) {
   const genreId = params.itemId ?? params.item?.Id ?? '';
   // After a reload only the id is left; the title comes with the fetched genre.
   const genre = useRouteItem(genreId ? { itemId: genreId, item: params.item } : undefined);
-  const pages = useMemo(
-    () => addressPages((session, q) => allAlbumsAddress(session, q.startIndex, q.sortBy, q.sortOrder, '', q.searchTerm, genreId)),
-    [genreId],
+  const pages = addressPages((session, q) =>
+    allAlbumsAddress(session, q.startIndex, q.sortBy, q.sortOrder, '', q.searchTerm, genreId),
   );
   const list = useLocalPagedList(firstQuery, pages);
   const session = useStore((state) => state.session) ?? initialSession;

@@ -1,5 +1,5 @@
 import type { RouteProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 
 import { allAlbumsAddress } from '../api/addresses';
 import type { BaseItemDto } from '../api/types';
@@ -16,12 +16,8 @@ import { addressPages } from './usePagedList';
 export function ListScreen({ route }: { route: RouteProp<ParamListBase> }) {
   const params = (route.params ?? {}) as Partial<ListParams>;
   const { genreId, ...query } = listQuery(params);
-  const pages = useMemo(
-    () =>
-      addressPages((session, q) =>
-        allAlbumsAddress(session, q.startIndex, q.sortBy, q.sortOrder, q.filters, q.searchTerm, genreId),
-      ),
-    [genreId],
+  const pages = addressPages((session, q) =>
+    allAlbumsAddress(session, q.startIndex, q.sortBy, q.sortOrder, q.filters, q.searchTerm, genreId),
   );
   const list = useLocalPagedList(query, pages);
   const session = useStore((state) => state.session) ?? initialSession;
