@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { unstable_serialize, useSWRConfig, type Arguments } from 'swr';
 import useSWRInfinite from 'swr/infinite';
 import type { StoreApi, UseBoundStore } from 'zustand';
@@ -78,6 +78,7 @@ const listConfig = { ...requestConfig, revalidateFirstPage: false };
 
 /** Keeps what the cache holds, so only the pages the options name are fetched again. */
 const keep = (pages: Page[] | undefined) => pages;
+const noPages: Page[] = [];
 const onlyPage = (serialized: string) => (_page: unknown, key: Arguments) => unstable_serialize(key) === serialized;
 
 /**
@@ -115,8 +116,9 @@ export function usePagedList(store: PagedListStore, source: PageSource): PagedLi
     void (newQuery ? setSize(1) : Promise.resolve()).then(() => mutate(keep, { revalidate: onlyPage(firstKey) }));
   }, [firstKey, firstCached, setSize, mutate]);
 
-  const pages = data ?? [];
-  const items = pages.flatMap((page) => page.Items);
+  const pages = data ?? noPages;
+  // The same rows keep the same array, so the list does not lay itself out again on every drawing.
+  const items = useMemo(() => pages.flatMap((page) => page.Items), [pages]);
   const total = pages[0]?.TotalRecordCount ?? 0;
   const loadingPage = !error && pages.length < size;
   const asked = useRef('');
