@@ -2,8 +2,6 @@ import { httpRequest, readOkJson } from '../platform/http';
 import {
   albumItemsAddress,
   allAlbumsAddress,
-  allArtistsAddress,
-  allPlaylistsAddress,
   appearsOnAddress,
   artistItemsAddress,
   booksAddress,
@@ -142,16 +140,6 @@ export class JellyfinClient {
     };
   }
 
-  getAllArtists(session: SessionRecord, startIndex: number, sortBy: string, sortOrder: string, searchTerm: string) {
-    const r = listRequest(session, allArtistsAddress(session, startIndex, sortBy, sortOrder, searchTerm));
-    return {
-      allArtistsData: r.data,
-      allArtistsLoading: r.loading,
-      allArtistsError: r.error,
-      allArtistsMutate: r.refresh,
-    };
-  }
-
   getArtistItems(session: SessionRecord, artistId: string) {
     const r = listRequest(session, artistItemsAddress(session, artistId));
     return { artistItems: r.data, artistItemsLoading: r.loading, artistItemsError: r.error, artistItemsMutate: r.refresh };
@@ -174,24 +162,6 @@ export class JellyfinClient {
       similarAlbumsLoading: r.loading,
       similarAlbumsError: r.error,
       similarAlbumsMutate: r.refresh,
-    };
-  }
-
-  /** `filters` is accepted for the callers' sake; playlists are not filtered. */
-  getAllPlaylists(
-    session: SessionRecord,
-    startIndex: number,
-    sortBy: string,
-    sortOrder: string,
-    _filters: string,
-    searchTerm: string,
-  ) {
-    const r = listRequest(session, allPlaylistsAddress(session, startIndex, sortBy, sortOrder, searchTerm));
-    return {
-      allPlaylistsData: r.data,
-      allPlaylistsLoading: r.loading,
-      allPlaylistsError: r.error,
-      allPlaylistsMutate: r.refresh,
     };
   }
 

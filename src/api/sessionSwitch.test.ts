@@ -24,7 +24,7 @@ beforeEach(async () => {
   await engine.add(sampleTracks(3));
   deletedFiles = 0;
   useStore.setState({ session: { ...initialSession }, queue: sampleTracks(3), currentTrack: 1, sleepTimer: 99 });
-  useAlbumsStore.setState({ searchTerm: 'left over', itemsPageIndex: 80 });
+  useAlbumsStore.setState({ searchTerm: 'left over', sortBy: 'Random' });
   await db!.run(`INSERT INTO custom_lists (title, sort_order, sort_by, filters, search_query, genre_id) VALUES ('Mine', '', '', '', '', '')`);
   await dbService.writeKeyValueData(db, 'queue', sampleTracks(2));
 });
@@ -67,6 +67,6 @@ describe('starting a session', () => {
     await startSession(demo, 's1', parts());
     expect(engine.queue).toEqual([]);
     expect(useStore.getState()).toMatchObject({ session: demo, gotLoginStatus: true, queue: null, currentTrack: null, sleepTimer: 0 });
-    expect(useAlbumsStore.getState()).toMatchObject({ searchTerm: '', itemsPageIndex: 0, allItems: false });
+    expect(useAlbumsStore.getState()).toMatchObject({ searchTerm: '', sortBy: 'SortName' });
   });
 });

@@ -4,13 +4,13 @@ import type { BaseItemDto } from '../api/types';
 import { initialSession } from '../state/initialSession';
 import { useAlbumsStore } from '../state/pagedListStores';
 import { useStore } from '../state/store';
-import { useAlbumsPage } from './libraryPages';
+import { albumsPages } from './libraryPages';
 import { LibraryListItem, libraryRowHeight } from './LibraryListItem';
 import { PagedListScreen } from './PagedListScreen';
 import { usePagedList } from './usePagedList';
 
 export function AlbumsScreen() {
-  const list = usePagedList(useAlbumsStore, useAlbumsPage);
+  const list = usePagedList(useAlbumsStore, albumsPages);
   const session = useStore((state) => state.session) ?? initialSession;
   const renderRow = useCallback(
     (item: BaseItemDto) => <LibraryListItem item={item} session={session} navigationDestination="Album" />,

@@ -7,12 +7,12 @@ import { useStore } from '../state/store';
 import { destinationOfType } from './browseRules';
 import { LibraryListItem, libraryRowHeight } from './LibraryListItem';
 import { PagedListScreen } from './PagedListScreen';
-import { useBooksPage } from './useBooksPage';
+import { booksPages } from './booksPages';
 import { usePagedList } from './usePagedList';
 
 /** Route "Books": the top of the first books library, folders first; the next page only once the last is in. */
 export function BooksScreen() {
-  const list = usePagedList(useBooksStore, useBooksPage);
+  const list = usePagedList(useBooksStore, booksPages);
   const session = useStore((state) => state.session) ?? initialSession;
   const renderRow = useCallback(
     (item: BaseItemDto) => <LibraryListItem item={item} session={session} navigationDestination={destinationOfType(item.Type)} />,

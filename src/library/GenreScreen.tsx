@@ -1,6 +1,7 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import { allAlbumsAddress } from '../api/addresses';
 import type { BaseItemDto } from '../api/types';
 import type { ItemParams } from '../app/navigation/types';
 import { useRouteItem } from '../app/navigation/useRouteItem';
@@ -9,7 +10,7 @@ import { useStore } from '../state/store';
 import { LibraryListItem, libraryRowHeight } from './LibraryListItem';
 import { PagedListScreen } from './PagedListScreen';
 import { useLocalPagedList } from './useLocalPagedList';
-import type { UsePage } from './usePagedList';
+import { addressPages } from './usePagedList';
 
 const firstQuery = { sortBy: 'SortName', sortOrder: 'Ascending', searchTerm: '', filters: '' };
 
@@ -19,13 +20,10 @@ export function GenreScreen({ route }: { route: RouteProp<ParamListBase> }) {
   const genreId = params.itemId ?? params.item?.Id ?? '';
   // After a reload only the id is left; the title comes with the fetched genre.
   const genre = useRouteItem(genreId ? { itemId: genreId, item: params.item } : undefined);
-  const usePage: UsePage = (session, q) => {
-    const r = useStore
-      .getState()
-      .jellyfinClient.getAllAlbums(session, q.startIndex, q.sortBy, q.sortOrder, '', q.searchTerm, genreId);
-    return { data: r.allAlbumsData, error: r.allAlbumsError, loading: r.allAlbumsLoading, refresh: r.allAlbumsMutate };
-  };
-  const list = useLocalPagedList(firstQuery, usePage);
+  const pages = addressPages((session, q) =>
+    allAlbumsAddress(session, q.startIndex, q.sortBy, q.sortOrder, '', q.searchTerm, genreId),
+  );
+  const list = useLocalPagedList(firstQuery, pages);
   const session = useStore((state) => state.session) ?? initialSession;
   const renderRow = useCallback(
     (item: BaseItemDto) => <LibraryListItem item={item} session={session} navigationDestination="Album" />,

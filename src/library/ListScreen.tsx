@@ -1,6 +1,7 @@
 import type { RouteProp, ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import { allAlbumsAddress } from '../api/addresses';
 import type { BaseItemDto } from '../api/types';
 import type { ListParams } from '../app/navigation/types';
 import { initialSession } from '../state/initialSession';
@@ -9,19 +10,16 @@ import { listQuery } from './browseRules';
 import { LibraryListItem, libraryRowHeight } from './LibraryListItem';
 import { PagedListScreen } from './PagedListScreen';
 import { useLocalPagedList } from './useLocalPagedList';
-import type { UsePage } from './usePagedList';
+import { addressPages } from './usePagedList';
 
 /** Route "List": the albums of a home section or a saved custom list, its query fixed by the opener. */
 export function ListScreen({ route }: { route: RouteProp<ParamListBase> }) {
   const params = (route.params ?? {}) as Partial<ListParams>;
   const { genreId, ...query } = listQuery(params);
-  const usePage: UsePage = (session, q) => {
-    const r = useStore
-      .getState()
-      .jellyfinClient.getAllAlbums(session, q.startIndex, q.sortBy, q.sortOrder, q.filters, q.searchTerm, genreId);
-    return { data: r.allAlbumsData, error: r.allAlbumsError, loading: r.allAlbumsLoading, refresh: r.allAlbumsMutate };
-  };
-  const list = useLocalPagedList(query, usePage);
+  const pages = addressPages((session, q) =>
+    allAlbumsAddress(session, q.startIndex, q.sortBy, q.sortOrder, q.filters, q.searchTerm, genreId),
+  );
+  const list = useLocalPagedList(query, pages);
   const session = useStore((state) => state.session) ?? initialSession;
   const renderRow = useCallback(
     (item: BaseItemDto) => <LibraryListItem item={item} session={session} navigationDestination="Album" />,

@@ -82,7 +82,7 @@ export function PagedListScreen(props: Props) {
     [rowHeight],
   );
 
-  if (spinnerUntilLoaded && !list.allItems && !list.failed) {
+  if (spinnerUntilLoaded && !list.loaded && !list.failed) {
     return (
       <View style={[styles.fill, { paddingTop: insets.top }]} accessibilityLabel={`${name} screen`}>
         <LoadingSpinner />
@@ -95,7 +95,7 @@ export function PagedListScreen(props: Props) {
     footer = (
       <ErrorState title="Could not load this list" error={list.failure} onRetry={list.retry} />
     );
-  } else if (list.loadingPage && list.allItems) {
+  } else if (list.loadingPage && list.loaded) {
     footer = (
       <View style={styles.footer}>
         <ActivityIndicator color={colours.accent} accessibilityLabel="Loading more" />
@@ -104,7 +104,7 @@ export function PagedListScreen(props: Props) {
   }
 
   const empty =
-    list.allItems && !list.failed && !list.loadingPage && !list.refreshing ? (
+    list.loaded && !list.failed && !list.loadingPage && !list.refreshing ? (
       <Text style={styles.empty}>{emptyListText(list.query)}</Text>
     ) : null;
 

@@ -4,13 +4,13 @@ import type { BaseItemDto } from '../api/types';
 import { initialSession } from '../state/initialSession';
 import { usePlaylistsStore } from '../state/pagedListStores';
 import { useStore } from '../state/store';
-import { usePlaylistsPage } from './libraryPages';
+import { playlistsPages } from './libraryPages';
 import { LibraryListItem, libraryRowHeight } from './LibraryListItem';
 import { PagedListScreen } from './PagedListScreen';
 import { usePagedList } from './usePagedList';
 
 export function PlaylistsScreen() {
-  const list = usePagedList(usePlaylistsStore, usePlaylistsPage);
+  const list = usePagedList(usePlaylistsStore, playlistsPages);
   const session = useStore((state) => state.session) ?? initialSession;
   const renderRow = useCallback(
     (item: BaseItemDto) => <LibraryListItem item={item} session={session} navigationDestination="Playlist" />,

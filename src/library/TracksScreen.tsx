@@ -5,13 +5,13 @@ import { useBitrateLimit } from '../api/useBitrateLimit';
 import { initialSession } from '../state/initialSession';
 import { useTracksStore } from '../state/pagedListStores';
 import { useStore } from '../state/store';
-import { useTracksPage } from './libraryPages';
+import { tracksPages } from './libraryPages';
 import { PagedListScreen } from './PagedListScreen';
 import { SongListItem, songRowHeight } from './SongListItem';
 import { usePagedList } from './usePagedList';
 
 export function TracksScreen() {
-  const list = usePagedList(useTracksStore, useTracksPage);
+  const list = usePagedList(useTracksStore, tracksPages);
   const session = useStore((state) => state.session) ?? initialSession;
   const castClient = useStore((state) => state.castClient);
   const castService = useStore((state) => state.castService);

@@ -1,32 +1,21 @@
-// The loaders of the four library lists: one page of the server client's cached queries each.
-import { useStore } from '../state/store';
-import type { PageAnswer, UsePage } from './usePagedList';
+// Where the four library lists take their pages from.
+import { allAlbumsAddress, allArtistsAddress, allPlaylistsAddress } from '../api/addresses';
+import { addressPages } from './usePagedList';
 
-const client = () => useStore.getState().jellyfinClient;
+export const albumsPages = addressPages((session, q) =>
+  allAlbumsAddress(session, q.startIndex, q.sortBy, q.sortOrder, q.filters, q.searchTerm),
+);
 
-export const useAlbumsPage: UsePage = (session, q): PageAnswer => {
-  const r = client().getAllAlbums(session, q.startIndex, q.sortBy, q.sortOrder, q.filters, q.searchTerm);
-  return { data: r.allAlbumsData, error: r.allAlbumsError, loading: r.allAlbumsLoading, refresh: r.allAlbumsMutate };
-};
-
-export const useTracksPage: UsePage = (session, q): PageAnswer => {
-  const r = client().getAllAlbums(session, q.startIndex, q.sortBy, q.sortOrder, q.filters, q.searchTerm, '', 'Audio');
-  return { data: r.allAlbumsData, error: r.allAlbumsError, loading: r.allAlbumsLoading, refresh: r.allAlbumsMutate };
-};
+export const tracksPages = addressPages((session, q) =>
+  allAlbumsAddress(session, q.startIndex, q.sortBy, q.sortOrder, q.filters, q.searchTerm, '', 'Audio'),
+);
 
 /** Artists have no favourites filter. */
-export const useArtistsPage: UsePage = (session, q): PageAnswer => {
-  const r = client().getAllArtists(session, q.startIndex, q.sortBy, q.sortOrder, q.searchTerm);
-  return { data: r.allArtistsData, error: r.allArtistsError, loading: r.allArtistsLoading, refresh: r.allArtistsMutate };
-};
+export const artistsPages = addressPages((session, q) =>
+  allArtistsAddress(session, q.startIndex, q.sortBy, q.sortOrder, q.searchTerm),
+);
 
 /** Playlists have no favourites filter. */
-export const usePlaylistsPage: UsePage = (session, q): PageAnswer => {
-  const r = client().getAllPlaylists(session, q.startIndex, q.sortBy, q.sortOrder, '', q.searchTerm);
-  return {
-    data: r.allPlaylistsData,
-    error: r.allPlaylistsError,
-    loading: r.allPlaylistsLoading,
-    refresh: r.allPlaylistsMutate,
-  };
-};
+export const playlistsPages = addressPages((session, q) =>
+  allPlaylistsAddress(session, q.startIndex, q.sortBy, q.sortOrder, q.searchTerm),
+);

@@ -1,19 +1,19 @@
 import { useState } from 'react';
 
 import { createPagedListStore, type PagedListState } from '../state/pagedListStores';
-import { usePagedList, type UsePage } from './usePagedList';
+import { usePagedList, type PageSource } from './usePagedList';
 
 type Query = Partial<Pick<PagedListState, 'sortBy' | 'sortOrder' | 'filters' | 'searchTerm'>>;
 
 /**
- * A paged list that keeps its pages, sort and term for as long as its screen only, so every
- * opening starts afresh from the first page; it pages exactly like the stored lists.
+ * A paged list whose sort and term last as long as its screen only, so every opening starts
+ * afresh from the first page; it pages exactly like the stored lists.
  */
-export function useLocalPagedList(initial: Query, usePage: UsePage) {
+export function useLocalPagedList(initial: Query, source: PageSource) {
   const [store] = useState(() => {
     const created = createPagedListStore();
     created.setState(initial);
     return created;
   });
-  return usePagedList(store, usePage);
+  return usePagedList(store, source);
 }

@@ -1,20 +1,11 @@
 import { create } from 'zustand';
 
-import { pageSize } from '../app/constants';
-import type { BaseItemDto, ListAnswer } from '../api/types';
-
+/** What the user chose for one list; its pages live in the request cache. */
 export interface PagedListState {
-  /** Start index of the next page to ask for. */
-  itemsPageIndex: number;
-  /** The accumulated list answer, or false when nothing is loaded. */
-  allItems: ListAnswer<BaseItemDto> | false;
   sortBy: string;
   sortOrder: string;
   searchTerm: string;
   filters: string;
-  increaseItemsPageIndex: () => void;
-  resetItemsPageIndex: () => void;
-  setAllItems: (value: ListAnswer<BaseItemDto> | false) => void;
   setSortBy: (value: string) => void;
   setSortOrder: (value: string) => void;
   setSearchTerm: (value: string) => void;
@@ -23,15 +14,10 @@ export interface PagedListState {
 
 export const createPagedListStore = () =>
   create<PagedListState>()((set) => ({
-    itemsPageIndex: 0,
-    allItems: false,
     sortBy: 'SortName',
     sortOrder: 'Ascending',
     searchTerm: '',
     filters: '',
-    increaseItemsPageIndex: () => set((state) => ({ itemsPageIndex: state.itemsPageIndex + pageSize })),
-    resetItemsPageIndex: () => set({ itemsPageIndex: 0 }),
-    setAllItems: (allItems) => set({ allItems }),
     setSortBy: (sortBy) => set({ sortBy }),
     setSortOrder: (sortOrder) => set({ sortOrder }),
     setSearchTerm: (searchTerm) => set({ searchTerm }),

@@ -1,10 +1,12 @@
-// The books list's loader under the paged list: which pages it asks for, and when.
+// The books list's pages under the paged list: which pages it asks for, and when.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SWRConfig } from 'swr';
 
 import { initialSession } from '../state/initialSession';
 import { createPagedListStore } from '../state/pagedListStores';
 import { useStore } from '../state/store';
-import { useBooksPage } from './useBooksPage';
+import { booksPages } from './booksPages';
 import { usePagedList } from './usePagedList';
 
 const total = 45;
@@ -23,6 +25,11 @@ const answerAll = () =>
     held.splice(0).forEach((answer) => answer());
   });
 
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <SWRConfig value={{ provider: () => new Map(), dedupingInterval: 0 }}>{children}</SWRConfig>
+);
+const mount = () => renderHook(() => usePagedList(createPagedListStore(), booksPages), { wrapper });
+
 beforeEach(() => {
   asked = [];
   held = [];
@@ -33,9 +40,8 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-it('asks for 0 and 40, one more at 80, then stops; never for a page before the last was taken in', async () => {
-  const store = createPagedListStore();
-  const { result } = renderHook(() => usePagedList(store, useBooksPage));
+it('asks for 0, then 40 once, then stops; never for a page before the last was taken in', async () => {
+  const { result } = mount();
   const rows = () => result.current.items.length;
 
   await waitFor(() => expect(asked).toEqual([0]));
@@ -54,21 +60,16 @@ it('asks for 0 and 40, one more at 80, then stops; never for a page before the l
   await waitFor(() => expect(rows()).toBe(45));
 
   act(() => result.current.onEndReached());
-  await waitFor(() => expect(asked).toEqual([0, 40, 80]));
-  await answerAll();
-  act(() => result.current.onEndReached());
-  await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(asked).toEqual([0, 40, 80]);
+  await act(async () => undefined);
+  expect(asked).toEqual([0, 40]);
   expect(new Set(result.current.items.map((item) => item.Id)).size).toBe(45);
 });
 
 it('a failed page is not taken in and can be asked again', async () => {
   const client = useStore.getState().jellyfinClient;
   jest.mocked(client.getAllBooks).mockRejectedValueOnce(new Error('no books library'));
-  const store = createPagedListStore();
-  const { result } = renderHook(() => usePagedList(store, useBooksPage));
-  await act(async () => undefined);
-  expect(result.current.failed).toBe(true);
+  const { result } = mount();
+  await waitFor(() => expect(result.current.failed).toBe(true));
   expect(result.current.items).toEqual([]);
   act(() => void result.current.retry());
   await waitFor(() => expect(held).toHaveLength(1));
