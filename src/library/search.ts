@@ -1,6 +1,7 @@
 // The search of the search tab: three requests at once, sent when typing pauses, a new term
-// cancelling the search under way or waiting. Only the search that owns the handle in flight may set results or let the
-// handle go, so a slow superseded search can never show its answers. No React here.
+// cancelling the search under way or waiting. Only the search that owns the handle in flight may
+// set results or let the handle go, so a slow superseded search can never show its answers.
+// No React here.
 import { authorizationHeaders } from '../api/authorization';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import {

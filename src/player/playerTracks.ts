@@ -46,6 +46,6 @@ export async function buildPlayerTracks(
   if (items.length === 0) return [];
   const db = await dbService.getDBConnection();
   const ids = items.flatMap((item) => (item.Id ? [item.Id] : []));
-  const downloads = await dbService.readFileLocations(db, ids).catch(() => new Map<string, TrackLocation>());
+  const downloads = await dbService.readFileLocations(db, ids);
   return items.map((item) => playerTrackFor(item, session, bitrate, item.Id ? downloads.get(item.Id) : undefined));
 }

@@ -317,7 +317,7 @@ export class DbService {
   }
 
   /**
-   * The recorded tracks among the ids, by id: one statement per few hundred ids, all issued at
+   * The recorded tracks among the ids, by id: one statement per 900 ids, all issued at
    * once, so a long album costs a handful of round trips to the database rather than one per
    * track. A chunk that fails to read counts as not recorded (its tracks stream).
    */
