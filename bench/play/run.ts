@@ -1,10 +1,18 @@
-// Playing a 1,000-track album of which 300 tracks are downloaded: every track looked up in a real
-// SQLite file (better-sqlite3 behind the app's queued adapter), the records built, and the queue
-// handed to the web audio engine. Prints median milliseconds; the baseline, measured in the same
-// run, builds the same records with no database at all, so the ratio is the cost of the lookups.
+// Playing a 1,000-track album of which 300 tracks are downloaded: the tracks looked up in a real
+// SQLite file, the records built, and the queue handed to the web audio engine. Measured twice:
+// in Node (better-sqlite3 behind the app's queued adapter, a silent audio element) and in headless
+// Chromium on the browser-check page (the web database in its worker; the lookups and records
+// alone, as no stream there can play).
+// Prints median milliseconds; the baseline, measured in the same run, builds the same records with
+// no database at all, and the Chromium figure is also given as a ratio to the Node one.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { ensureChromium } from '../../e2e/chromium';
+import { servePage } from '../../e2e/browser-adapters/page';
 
 import type { BaseItemDto } from '../../src/api/types';
 import { WebAudioEngine } from '../../src/platform/audio/webEngine';
@@ -59,6 +67,51 @@ class SilentAudio extends EventTarget {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** The same album's lookups and records on the browser-check page, through the web database; median ms. */
+async function inChromium(downloaded: BaseItemDto[]): Promise<number> {
+  const work = mkdtempSync(join(tmpdir(), 'vesk-bench-play-page-'));
+  const dist = join(work, 'dist');
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: join(__dirname, '../../e2e/browser-adapters/app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error(`the browser-check page did not build (exit ${built.status})`);
+  const { url, server } = await servePage(dist, work);
+  const browser = await chromium.launch({ executablePath: ensureChromium() });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(url);
+    await page.waitForFunction(`'vesk' in globalThis && 'play' in vesk`, undefined, { timeout: 30000 });
+    // As text: functions compiled here carry helpers the page does not have.
+    const ready = await page.evaluate(`(async () => {
+      const ready = await vesk.start();
+      vesk.play.signIn(${JSON.stringify(session)});
+      for (const item of ${JSON.stringify(downloaded)}) await vesk.play.recordDownload(item, '/downloads/album/' + item.Id);
+      return ready;
+    })()`);
+    if (ready !== true) throw new Error('the browser-check page did not start');
+    const times = await page.evaluate<number[]>(`(async () => {
+      const album = ${JSON.stringify(album)};
+      const times = [];
+      for (let round = 0; round <= ${rounds}; round++) {
+        const start = performance.now();
+        const tracks = await vesk.play.buildTracks(album, round % 2 ? ${noLimit} : 320000);
+        times.push(performance.now() - start);
+        const files = tracks.filter((track) => track.url.startsWith('file://')).length;
+        if (tracks.length !== ${trackCount} || files !== ${downloaded.length}) throw new Error('unexpected records: ' + tracks.length + ' tracks, ' + files + ' files');
+      }
+      // The first round is the warm-up.
+      return times.slice(1);
+    })()`);
+    return median(times);
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const directory = mkdtempSync(join(tmpdir(), 'vesk-bench-play-'));
   try {
@@ -100,10 +153,15 @@ async function main() {
     const fullMs = median(full);
     const baseMs = median(baseline);
     console.log(
-      `Play a ${trackCount}-track album, ${downloaded.length} downloaded: median ${fullMs.toFixed(1)} ms over ${rounds} rounds (goal under 100 ms)`,
+      `Play a ${trackCount}-track album, ${downloaded.length} downloaded: median ${fullMs.toFixed(1)} ms over ${rounds} rounds in Node (goal under 100 ms)`,
     );
     console.log(
       `Records without lookups (baseline): median ${baseMs.toFixed(2)} ms; lookups and queueing cost ${(fullMs / Math.max(baseMs, 0.001)).toFixed(1)}x the baseline`,
+    );
+
+    const chromiumMs = await inChromium(downloaded);
+    console.log(
+      `Lookups and records in Chromium through the web database: median ${chromiumMs.toFixed(1)} ms over ${rounds} rounds (goal at most 150 ms), ${(chromiumMs / Math.max(fullMs, 0.001)).toFixed(1)}x the whole play in Node`,
     );
   } finally {
     rmSync(directory, { recursive: true, force: true });

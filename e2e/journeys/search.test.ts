@@ -45,6 +45,11 @@ describe('search as demo', () => {
     await page.getByLabel('Songs results').getByRole('button', { name: 'Brass & Brine' }).waitFor();
     assert.deepEqual(await resultNames(page, 'Songs'), ['Brass & Brine']);
     assert.ok(searched.some((query) => query.includes('searchTerm=Brass%20%26%20B&')), searched.join('\n'));
+    // Typed without a pause, the eight searchable terms on the way ask for a few sets of three at most
+    // (a stall of the loaded machine counts as a pause), never one set per key.
+    const terms = searched.map((query) => new URLSearchParams(query).get('searchTerm'));
+    const distinct = [...new Set(terms)];
+    assert.ok(distinct.length <= 3 && terms.length === 3 * distinct.length, terms.join('\n'));
     // The albums and artists of the earlier, shorter terms are gone: none of them holds "Brass & B".
     await page.waitForTimeout(500);
     assert.deepEqual(await resultNames(page, 'Album'), []);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { SessionRecord } from '../api/types';
 import { createSearch, noResults, shortestTerm, type SearchResults } from './search';
@@ -13,35 +13,37 @@ export interface SearchState extends SearchResults {
 }
 
 /**
- * The search screen's results. Every change of a term of two or more characters searches at
- * once and cancels the search before; a shorter term leaves the results as they are.
+ * The search screen's results. A term of two or more characters is searched once typing pauses,
+ * cancelling the search before; a shorter term cancels it and leaves the results as they are.
  */
 export function useCancelableSearch(session: SessionRecord | undefined, term: string): SearchState {
   const [results, setResults] = useState<SearchResults>(noResults);
   const [answeredTerm, setAnsweredTerm] = useState('');
   const [failure, setFailure] = useState<unknown>();
-  const startedTerm = useRef('');
   const [search] = useState(() =>
     createSearch({
-      onResult: (kind, answer) => {
-        setResults((current) => ({ ...current, [kind]: answer }));
-        // Songs are asked for last, and a superseded search never answers.
-        if (kind === 'songs') setAnsweredTerm(startedTerm.current);
-      },
+      onResult: (kind, answer) => setResults((current) => ({ ...current, [kind]: answer })),
+      onAnswered: setAnsweredTerm,
       onFailure: (error) => setFailure(() => error ?? new Error('search failed')),
     }),
   );
 
-  const start = useCallback(() => {
-    if (!session || term.length < shortestTerm) return Promise.resolve();
-    startedTerm.current = term;
+  const searchable = !!session && term.length >= shortestTerm;
+
+  useEffect(() => {
+    // A failure belongs to the term it happened on.
+    setFailure(undefined);
+    if (session && searchable) void search.startAfterPause(session, term);
+    else search.cancel();
+  }, [search, searchable, session, term]);
+
+  const retry = useCallback(() => {
+    if (!session || !searchable) return Promise.resolve();
     setFailure(undefined);
     return search.start(session, term);
-  }, [search, session, term]);
-
-  useEffect(() => void start(), [start]);
+  }, [search, searchable, session, term]);
 
   useEffect(() => () => search.cancel(), [search]);
 
-  return { ...results, answeredTerm, failure, retry: start };
+  return { ...results, answeredTerm, failure, retry };
 }

@@ -118,6 +118,27 @@ describe('buildPlayerTracks', () => {
     ]);
   });
 
+  it('looks a long album up in a few statements, not one per track', async () => {
+    const real = nodeDatabase(':memory:');
+    const statements: string[] = [];
+    const counted = new DbService({
+      ...real,
+      open: async (name) => {
+        const connection = await real.open(name);
+        return { ...connection, getAll: (sql, params) => (statements.push(sql), connection.getAll(sql, params)) };
+      },
+    });
+    await initializeDb(counted);
+    const db = await counted.getDBConnection();
+    await counted.createSingleItemEntries(db, item('t1500'), '/files/t1500.mp3', 'album-1', '');
+    await counted.updateSingleItemStatus(db, 't1500', DownloadStatus.Success, '/files/t1500.mp3');
+    statements.length = 0;
+    const items = Array.from({ length: 2000 }, (_, n) => item(`t${n}`));
+    const records = await buildPlayerTracks(items, session, 320000, counted);
+    expect(records.map((record) => record.url.startsWith('file://'))).toEqual(items.map(({ Id }) => Id === 't1500'));
+    expect(statements.length).toBeLessThanOrEqual(3);
+  });
+
   it('streams everything when the database cannot be opened', async () => {
     const broken = new DbService({ open: () => Promise.reject(new Error('no file')), close: async () => undefined });
     const records = await buildPlayerTracks([item('t1')], session, 140000000, broken);

@@ -34,8 +34,8 @@ export function playerTrackFor(
 }
 
 /**
- * Looks every item up among the downloads (all at once; the database queues them) and hands
- * the records back in item order. A lookup that fails streams the item.
+ * Looks the items up among the downloads in one go and hands the records back in item order.
+ * Items whose lookup fails stream.
  */
 export async function buildPlayerTracks(
   items: readonly BaseItemDto[],
@@ -45,15 +45,7 @@ export async function buildPlayerTracks(
 ): Promise<PlayerTrack[]> {
   if (items.length === 0) return [];
   const db = await dbService.getDBConnection();
-  const downloads = await Promise.all(
-    items.map((item) =>
-      item.Id
-        ? dbService.readFileLocationItem(db, item.Id).then(
-            (rows) => rows[0],
-            () => undefined,
-          )
-        : undefined,
-    ),
-  );
-  return items.map((item, index) => playerTrackFor(item, session, bitrate, downloads[index]));
+  const ids = items.flatMap((item) => (item.Id ? [item.Id] : []));
+  const downloads = await dbService.readFileLocations(db, ids);
+  return items.map((item) => playerTrackFor(item, session, bitrate, item.Id ? downloads.get(item.Id) : undefined));
 }

@@ -21,6 +21,8 @@ const list = (title: string, extra: Partial<CustomList> = {}): CustomList => ({
   ...extra,
 });
 
+const locationOf = async (of: DbService, conn: DbConnection, id: string) => (await of.readFileLocations(conn, [id])).get(id);
+
 let database: DatabaseCapability;
 let service: DbService;
 let db: DbConnection;
@@ -141,12 +143,27 @@ describe('recording again replaces', () => {
 
 describe('download records', () => {
   it('a track that is not recorded has no location; a running one has status "started" and no extension', async () => {
-    expect(await service.readFileLocationItem(db, 'nope')).toEqual([]);
+    expect(await locationOf(service, db, 'nope')).toBeUndefined();
     await service.createParentItemEntries(db, album('p1'));
     await service.createSingleItemEntries(db, track('t1'), '/music/p1/t1', 'p1', '/music/p1/cover.jpg');
-    expect(await service.readFileLocationItem(db, 't1')).toEqual([
-      { id: 't1', fileLocation: '/music/p1/t1', status: 'started', imageLocation: '/music/p1/cover.jpg' },
-    ]);
+    expect(await locationOf(service, db, 't1')).toEqual({
+      id: 't1',
+      fileLocation: '/music/p1/t1',
+      status: 'started',
+      imageLocation: '/music/p1/cover.jpg',
+    });
+  });
+
+  it('looks a long list up across statement chunks, each recorded track once, unrecorded ones absent', async () => {
+    await service.createParentItemEntries(db, album('p1'));
+    // Recorded at both sides of each chunk's edge, and an id that only looks like one.
+    const recorded = [0, 899, 900, 1799, 1800, 2499].map((n) => `t${n}`);
+    await Promise.all(recorded.map((id) => service.createSingleItemEntries(db, track(id), `/music/${id}`, 'p1', '')));
+    const asked = [...Array.from({ length: 2500 }, (_, n) => `t${n}`), 't0', 't0 OR 1=1', "t1'"];
+    const found = await service.readFileLocations(db, asked);
+    expect([...found.keys()].sort()).toEqual([...recorded].sort());
+    expect(found.get('t1800')).toEqual({ id: 't1800', fileLocation: '/music/t1800', status: 'started', imageLocation: '' });
+    expect((await service.readFileLocations(db, [])).size).toBe(0);
   });
 
   it('unfinished downloads are failed or empty-status tracks of a recorded parent', async () => {
@@ -184,8 +201,8 @@ describe('download records', () => {
 
     await service.deleteParentWithChildren(db, 'p1');
     expect((await service.readParentEntries(db)).map((p) => p.id)).toEqual(['p2']);
-    expect(await service.readFileLocationItem(db, 'p1-t')).toEqual([]);
-    expect(await service.readFileLocationItem(db, 'p2-t')).toHaveLength(1);
+    expect(await locationOf(service, db, 'p1-t')).toBeUndefined();
+    expect(await locationOf(service, db, 'p2-t')).toBeDefined();
   });
 
   it('single-entry reads give the raw rows', async () => {
@@ -253,9 +270,12 @@ describe('a database written before lists had entries', () => {
       expect(await ids(fresh, conn, 'atlas')).toEqual(['north', 'baltic']);
       expect(await ids(fresh, conn, 'focus')).toEqual(['idle', 'coral']);
       expect(await ids(fresh, conn, 'morning')).toEqual(['fold', 'light', 'meadow']);
-      expect(await fresh.readFileLocationItem(conn, 'coral')).toEqual([
-        { id: 'coral', fileLocation: '/focus/coral.mp3', status: 'success', imageLocation: '/focus/cover.jpg' },
-      ]);
+      expect(await locationOf(fresh, conn, 'coral')).toEqual({
+        id: 'coral',
+        fileLocation: '/focus/coral.mp3',
+        status: 'success',
+        imageLocation: '/focus/cover.jpg',
+      });
       expect(await fresh.readKeyValueData(conn, 'trackId')).toBe('2');
     }
   });
@@ -399,7 +419,7 @@ describe('failures become empty results', () => {
     await expect(bare.deleteAllRows(conn)).resolves.toBeUndefined();
     expect(await bare.readParentEntries(conn)).toEqual([]);
     expect(await bare.getChildrenEntriesForParent(conn, 'p1')).toEqual([]);
-    expect(await bare.readFileLocationItem(conn, 't1')).toEqual([]);
+    expect((await bare.readFileLocations(conn, ['t1'])).size).toBe(0);
     expect(await bare.readUnfinishedDownloads(conn)).toEqual([]);
     expect(await bare.readKeyValueData(conn, 'queue')).toBeUndefined();
     expect(await bare.getCustomLists()).toEqual([]);

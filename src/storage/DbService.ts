@@ -83,6 +83,9 @@ const HELD = `EXISTS (
 /** Three parameters each, well under the oldest SQLite limit of 999 per statement. */
 const entriesPerStatement = 300;
 
+/** One parameter each, under the same limit. */
+const idsPerStatement = 900;
+
 const NO_CONNECTION = new Error('The database is not open');
 
 function asError(error: unknown): Error {
@@ -313,13 +316,26 @@ export class DbService {
     return rows.map((row) => text(row.id));
   }
 
-  async readFileLocationItem(db: DbConnection, id: string): Promise<TrackLocation[]> {
-    const rows = await rowsOrEmpty(
-      db,
-      `SELECT id, file_location, status, image_location FROM ${TableName.SingleItems} WHERE id = ?`,
-      [id],
+  /**
+   * The recorded tracks among the ids, by id: one statement per 900 ids, all issued at
+   * once, so a long album costs a handful of round trips to the database rather than one per
+   * track. A chunk that fails to read counts as not recorded (its tracks stream).
+   */
+  async readFileLocations(db: DbConnection, ids: readonly string[]): Promise<Map<string, TrackLocation>> {
+    const unique = [...new Set(ids)];
+    const chunks: string[][] = [];
+    for (let start = 0; start < unique.length; start += idsPerStatement) chunks.push(unique.slice(start, start + idsPerStatement));
+    const answers = await Promise.all(
+      chunks.map((chunk) =>
+        rowsOrEmpty(
+          db,
+          `SELECT id, file_location, status, image_location FROM ${TableName.SingleItems}
+            WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+          chunk,
+        ),
+      ),
     );
-    return rows.map(toTrackLocation);
+    return new Map(answers.flat().map((row) => [text(row.id), toTrackLocation(row)]));
   }
 
   async readUnfinishedDownloads(db: DbConnection): Promise<TrackLocation[]> {

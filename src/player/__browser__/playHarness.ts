@@ -9,6 +9,7 @@ import { network } from '../../platform/network';
 import { DownloadStatus } from '../../state/enums';
 import { useStore } from '../../state/store';
 import { playAlbum, playAudio, playShuffleList } from '../playActions';
+import { buildPlayerTracks } from '../playerTracks';
 
 /** What a screen calling `useBitrateLimit` would hand the play actions right now. */
 async function bitrateLimit(): Promise<number> {
@@ -42,6 +43,9 @@ const play = {
   playAudio: (items: BaseItemDto[], start: number, bitrate: number) =>
     playAudio(items, start, useStore.getState().session!, bitrate),
   playShuffleList: (items: BaseItemDto[], bitrate: number) => playShuffleList(items, useStore.getState().session!, bitrate),
+  /** The records a play action hands the player, looked up in the page's database. */
+  buildTracks: (items: BaseItemDto[], bitrate: number) =>
+    buildPlayerTracks(items, useStore.getState().session!, bitrate, useStore.getState().dbService),
   /** Marks a track downloaded, as the download service does once its file is complete. */
   async recordDownload(item: BaseItemDto, fileLocation: string) {
     const { dbService } = useStore.getState();
