@@ -304,16 +304,9 @@ describe('play actions and the queue', () => {
     // Another album than the one in the queue: Play on the queue's own album resumes its saved addresses.
     const [first] = await albumTracks('Harbour Lights');
     await playAlbum(page, 'Harbour Lights');
-    const lastServed = async () => {
-      const state = await (await fetch(new URL('/__debug/state', serverUrl()))).json();
-      return (state.streams as { itemId: string; target?: { bitrate: number } }[]).filter((stream) => stream.itemId === first.Id).at(-1);
-    };
-    let served = await lastServed();
-    // The stream is asked for as the track loads, which may come just after the player says it plays.
-    for (const deadline = Date.now() + 10_000; !served && Date.now() < deadline; ) {
-      await page.waitForTimeout(200);
-      served = await lastServed();
-    }
+    // Playing means its stream was asked for and served.
+    const state = await (await fetch(new URL('/__debug/state', serverUrl()))).json();
+    const served = (state.streams as { itemId: string; target?: { bitrate: number } }[]).filter((stream) => stream.itemId === first.Id).at(-1);
     assert.equal(served?.target?.bitrate, 128000, JSON.stringify(served));
   });
 });
