@@ -1,13 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { pictureItemId, rowImageAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, sizes } from '../app/theme';
 import { avifHeaders } from './imageHeaders';
 import { openItem, type ItemDestination, type ItemNavigation } from './itemNavigation';
+import { RowText } from './RowText';
 
 export const libraryRowHeight = 64;
 
@@ -35,16 +36,7 @@ export const LibraryListItem = memo(function LibraryListItem({ item, navigation,
         blurhash={primaryBlurHash(item)}
         style={styles.image}
       />
-      <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {item.Name}
-        </Text>
-        {item.AlbumArtist ? (
-          <Text style={styles.artist} numberOfLines={1} ellipsizeMode="tail">
-            {item.AlbumArtist}
-          </Text>
-        ) : null}
-      </View>
+      <RowText title={item.Name} subtitle={item.AlbumArtist} />
     </Pressable>
   );
 });
@@ -58,7 +50,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: sizes.marginListX,
   },
   image: { width: 48, height: 48, borderRadius: 4, backgroundColor: colours.grey[900] },
-  text: { flex: 1, marginLeft: 12 },
-  name: { color: colours.white, fontFamily: fonts.medium, fontSize: sizes.fontSizePrimary },
-  artist: { color: colours.grey[400], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 3 },
 });

@@ -13,6 +13,7 @@ import { useSearchStore } from '../state/pagedListStores';
 import { useStore } from '../state/store';
 import { avifHeaders } from './imageHeaders';
 import { openItem, type ItemDestination, type ItemNavigation } from './itemNavigation';
+import { RowText } from './RowText';
 import { useSearchFocus } from './searchFocus';
 import { SongListItem } from './SongListItem';
 import { useCancelableSearch } from './useCancelableSearch';
@@ -77,16 +78,7 @@ const ResultRow = memo(function ResultRow({
           style={styles.image}
         />
       ) : null}
-      <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-          {item.Name}
-        </Text>
-        {item.AlbumArtist ? (
-          <Text style={styles.artist} numberOfLines={1} ellipsizeMode="tail">
-            {item.AlbumArtist}
-          </Text>
-        ) : null}
-      </View>
+      <RowText title={item.Name} subtitle={item.AlbumArtist} titleLines={2} titleSize={14} />
     </Pressable>
   );
 });
@@ -191,7 +183,4 @@ const styles = StyleSheet.create({
   sectionTitle: { color: colours.white, fontFamily: fonts.bold, fontSize: 20, marginBottom: 4 },
   row: { width: '100%', flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   image: { width: 48, height: 48, borderRadius: 4, backgroundColor: colours.grey[900] },
-  text: { flex: 1, marginLeft: 12 },
-  name: { color: colours.white, fontFamily: fonts.medium, fontSize: 14 },
-  artist: { color: colours.grey[400], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 3 },
 });

@@ -1,15 +1,16 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { pictureAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, sizes } from '../app/theme';
 import type { CastService } from '../cast/CastService';
 import type { RemoteMediaClient } from '../platform/cast/types';
 import { playTrack } from '../player/playActions';
 import { avifHeaders } from './imageHeaders';
 import { trackDetails } from './rowDetails';
+import { RowText } from './RowText';
 
 interface Props {
   item: BaseItemDto;
@@ -43,14 +44,7 @@ export const SongListItem = memo(function SongListItem({ item, session, bitrateL
           style={styles.image}
         />
       ) : null}
-      <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">{item.Name}</Text>
-        {details ? (
-          <Text style={styles.details} numberOfLines={1} ellipsizeMode="tail">
-            {details}
-          </Text>
-        ) : null}
-      </View>
+      <RowText title={item.Name} subtitle={details} />
     </Pressable>
   );
 });
@@ -64,7 +58,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: sizes.marginListX,
   },
   image: { width: 48, height: 48, borderRadius: 4, backgroundColor: colours.grey[900] },
-  text: { flex: 1, marginLeft: 12 },
-  name: { color: colours.white, fontFamily: fonts.medium, fontSize: sizes.fontSizePrimary },
-  details: { color: colours.grey[400], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 3 },
 });
