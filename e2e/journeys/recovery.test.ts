@@ -193,11 +193,13 @@ describe('a stream that fails', () => {
   let page: Page;
   let proxy: SwitchableProxy;
   let tracks: Awaited<ReturnType<typeof albumTracks>>;
+  let token: () => string;
   before(async () => {
     tracks = await albumTracks('Tidal Atlas');
     proxy = await startSwitchableProxy(serverUrl());
     app = await openApp('/');
     page = app.page;
+    token = watchToken(page);
     await catchMediaKeys(page);
     await signIn(page, 'demo', 'demo', proxy.url);
     await screenOf(page, 'HomeLanding').waitFor();
@@ -249,6 +251,32 @@ describe('a stream that fails', () => {
     await bar.getByLabel('Playback problem').waitFor({ state: 'detached' });
     await openQueue(page);
     assert.deepEqual(await queueTitles(page), tracks.map((track) => track.Name));
+  });
+
+  step('the app log in the settings names the refused address without the token; Copy and Clear work', async () => {
+    const secret = token();
+    assert.ok(secret, 'the app sent no token yet');
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    // In the app, not a new page load: the log lives as long as the page.
+    await navigateInApp(page, '/settings');
+    const log = page.getByLabel('App log entries');
+    const refused = log.getByLabel('App log entry').filter({ hasText: /player · media-error-\d+ 500/ }).first();
+    await refused.waitFor();
+    assert.match(await refused.innerText(), /\/audio\/.*api_key=\[hidden\]/i);
+    await refused.scrollIntoViewIfNeeded();
+    await app.screenshot('recovery-app-log');
+    assert.ok(!(await log.innerText()).includes(secret), 'the log on screen shows the token');
+
+    await page.getByRole('button', { name: 'Copy', exact: true }).click();
+    await page.getByText('The log is on the clipboard').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(copied, /^Vesk 1\.6\.1 on web, app log copied /);
+    assert.match(copied, /player · media-error-\d+ 500: .*\/audio\/.*api_key=\[hidden\]/i);
+    assert.ok(!copied.includes(secret), 'the copied log holds the token');
+
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await log.getByText('Nothing has gone wrong since the app started.').waitFor();
+    assert.equal(await log.getByLabel('App log entry').count(), 0);
   });
 });
 

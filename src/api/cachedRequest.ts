@@ -2,6 +2,7 @@
 // address and authorization value, so one sign-in's answers never reach another.
 import useSWR, { type KeyedMutator, type SWRConfiguration } from 'swr';
 
+import { logged } from '../base/errorLog';
 import { httpRequest, readOkJson } from '../platform/http';
 import { headersForAuthorization } from './authorization';
 
@@ -32,6 +33,8 @@ export const cachedRequestConfig = {
   revalidateOnReconnect: false,
   // A failure stays on screen with its "Try again" rather than flipping back by itself later.
   shouldRetryOnError: false,
+  // On screen it reads in plain words; the log keeps the detail for a report.
+  onError: logged('server'),
 } satisfies SWRConfiguration;
 
 /** An empty address asks nothing and holds no data. */

@@ -3,6 +3,7 @@
 import { useEffect } from 'react';
 import { create } from 'zustand';
 
+import { logged } from '../base/errorLog';
 import { httpRequest, readJson, type HttpRequest } from '../platform/http';
 import { authorizationHeaders } from './authorization';
 import type { SessionRecord } from './types';
@@ -41,7 +42,7 @@ export function useMayDownload(session: PolicySession): boolean | undefined {
   const { hostname, userId, accessToken, deviceId } = session;
   useEffect(() => {
     if (known !== undefined || !userId) return;
-    void fetchDownloadPolicy({ hostname, userId, accessToken, deviceId }).catch(() => undefined);
+    void fetchDownloadPolicy({ hostname, userId, accessToken, deviceId }).catch(logged('download policy'));
   }, [known, hostname, userId, accessToken, deviceId]);
   return known;
 }

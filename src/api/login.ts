@@ -1,3 +1,4 @@
+import { logged } from '../base/errorLog';
 import { answeredOk, CancelledError, httpRequest, NetworkError, pageIsSecure, readJson } from '../platform/http';
 import { uuidV4 } from '../platform/uuid';
 import { authorizationHeaders } from './authorization';
@@ -77,7 +78,7 @@ async function checkServer(hostname: string): Promise<string | undefined> {
   if ('message' in asked) return asked.message;
   const problem = serverProblem(asked.response);
   if (problem) return problem;
-  const info = answeredOk(asked.response) ? await readJson<unknown>(asked.response).catch(() => undefined) : undefined;
+  const info = answeredOk(asked.response) ? await readJson<unknown>(asked.response).catch(logged('sign-in')) : undefined;
   const { Id, Version } = (info ?? {}) as { Id?: unknown; Version?: unknown };
   return typeof Id === 'string' && typeof Version === 'string' ? undefined : signInMessages.notJellyfin;
 }
@@ -104,7 +105,7 @@ async function authenticate(
   if (response.status === 429) return signInMessages.tooManyAttempts;
   const problem = serverProblem(response);
   if (problem) return problem;
-  const answer = answeredOk(response) ? await readJson<AuthenticationResult>(response).catch(() => undefined) : undefined;
+  const answer = answeredOk(response) ? await readJson<AuthenticationResult>(response).catch(logged('sign-in')) : undefined;
   return answer && typeof answer === 'object' && answer.SessionInfo ? answer : signInMessages.unreadable;
 }
 

@@ -1,3 +1,4 @@
+import { logged, recordError } from '../base/errorLog';
 import { createCancelHandle, httpRequest } from '../platform/http';
 import { clearAllEncryptedValues } from '../platform/secureStorage';
 import { sessionWriter } from '../settings/sessionWriter';
@@ -46,7 +47,8 @@ export async function endServerSession(session: PendingLogout | undefined, timeo
       signal: handle.signal,
     });
     return response.status < 500;
-  } catch {
+  } catch (error) {
+    recordError('sign-out', error);
     return false;
   } finally {
     clearTimeout(timer);
@@ -69,7 +71,7 @@ const appParts = (): SignOutParts => ({
  * failure after the server's answer; what was done before it stays done.
  */
 export async function logout(parts: SignOutParts = appParts()): Promise<string> {
-  const ended = (await parts.endServerSession?.().catch(() => false)) ?? true;
+  const ended = (await parts.endServerSession?.().catch(logged('sign-out', false))) ?? true;
   const wipe = parts.betweenWrites ?? ((task) => task());
   return wipe(() => forget(parts, ended));
 }
@@ -87,10 +89,11 @@ async function forget(parts: SignOutParts, ended: boolean): Promise<string> {
     if (!db) return logoutFailed;
     await parts.resetPlayer();
     // Not waited for: the sign-in screen is already showing. The files' rows are read first.
-    void parts.deleteDownloadedFiles?.(db).catch(() => undefined);
-    void parts.dbService.deleteAllRows(db).catch(() => undefined);
+    void parts.deleteDownloadedFiles?.(db).catch(logged('sign-out'));
+    void parts.dbService.deleteAllRows(db).catch(logged('sign-out'));
     return loggedOut;
-  } catch {
+  } catch (error) {
+    recordError('sign-out', error);
     return logoutFailed;
   }
 }

@@ -2,6 +2,7 @@
 // encrypted like the session, until the server can be told to end it.
 import { useEffect } from 'react';
 
+import { logged, recordError } from '../base/errorLog';
 import { network } from '../platform/network';
 import { retrieveEncryptedValue, storeEncryptedValue } from '../platform/secureStorage';
 import type { SessionRecord } from './types';
@@ -31,7 +32,8 @@ export async function readPendingLogouts(): Promise<PendingLogout[]> {
   try {
     const list: unknown = JSON.parse(stored);
     return Array.isArray(list) ? list.filter(isPending) : [];
-  } catch {
+  } catch (error) {
+    recordError('sign-out', error);
     return [];
   }
 }
@@ -48,7 +50,7 @@ export function sendPendingLogouts(endSession: EndSession): Promise<void> {
     const pending = await readPendingLogouts();
     if (pending.length === 0) return;
     const left: PendingLogout[] = [];
-    for (const entry of pending) if (!(await endSession(entry).catch(() => false))) left.push(entry);
+    for (const entry of pending) if (!(await endSession(entry).catch(logged('sign-out', false)))) left.push(entry);
     // A sign-out meanwhile may have added one; it is read again so it is not lost.
     const added = (await readPendingLogouts()).filter((entry) => !pending.some((p) => p.accessToken === entry.accessToken));
     await writePendingLogouts([...left, ...added]);

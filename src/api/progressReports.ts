@@ -1,4 +1,5 @@
 // What the video player tells the server about playback, so it can keep the resume point.
+import { recordError } from '../base/errorLog';
 import { httpRequest } from '../platform/http';
 import { authorizationHeaders } from './authorization';
 import type { MediaSourceInfo, SessionRecord } from './types';
@@ -84,7 +85,8 @@ export async function postProgressUpdate(session: SessionRecord, report: Progres
       body: JSON.stringify(progressReportBody(report)),
     });
     return response.status;
-  } catch {
+  } catch (error) {
+    recordError('reports', error);
     return undefined;
   }
 }

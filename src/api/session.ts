@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { recordError } from '../base/errorLog';
 import { retrieveEncryptedValue } from '../platform/secureStorage';
 import { useStore } from '../state/store';
 import type { SessionRecord } from './types';
@@ -33,7 +34,8 @@ export async function restoreSession(): Promise<void> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(stored);
-  } catch {
+  } catch (error) {
+    recordError('session', error);
     useStore.setState({ gotLoginStatus: true });
     return;
   }

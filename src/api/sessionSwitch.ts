@@ -1,5 +1,6 @@
 // What changes hands between two sessions: the player and every in-memory cache are emptied, and
 // the database keeps its rows only for the user they belong to.
+import { logged } from '../base/errorLog';
 import { audioEngine, RepeatMode, type AudioEngine } from '../platform/audio';
 import { storeEncryptedValue } from '../platform/secureStorage';
 import { useFavouriteMarks } from '../player/favouriteMarks';
@@ -16,9 +17,9 @@ export async function clearSessionState(engine: AudioEngine = audioEngine): Prom
   for (const store of listStores) store.setState(store.getInitialState(), true);
   useSearchStore.setState(useSearchStore.getInitialState(), true);
   useFavouriteMarks.setState(useFavouriteMarks.getInitialState(), true);
-  await engine.reset().catch(() => undefined);
-  await engine.setRate(1).catch(() => undefined);
-  await engine.setRepeatMode(RepeatMode.Off).catch(() => undefined);
+  await engine.reset().catch(logged('player'));
+  await engine.setRate(1).catch(logged('player'));
+  await engine.setRepeatMode(RepeatMode.Off).catch(logged('player'));
 }
 
 export interface SessionStartParts {
@@ -44,14 +45,14 @@ const appParts = (): SessionStartParts => ({
 export async function startSession(session: SessionRecord, serverId: string | undefined, parts = appParts()): Promise<void> {
   await clearSessionState(parts.engine);
   const owner: DataOwner = { userId: session.userId, hostname: session.hostname, ...(serverId ? { serverId } : {}) };
-  const db = await parts.dbService.getDBConnection().catch(() => null);
+  const db = await parts.dbService.getDBConnection().catch(logged('database', null));
   if (db) {
-    const kept = await readOwner(parts.dbService, db).catch(() => undefined);
+    const kept = await readOwner(parts.dbService, db).catch(logged('database'));
     if (!sameOwner(kept, owner)) {
-      await parts.deleteDownloadedFiles(db).catch(() => undefined);
-      await parts.dbService.deleteAllRows(db).catch(() => undefined);
+      await parts.deleteDownloadedFiles(db).catch(logged('downloads'));
+      await parts.dbService.deleteAllRows(db).catch(logged('database'));
     }
-    await parts.dbService.writeKeyValueData(db, OWNER_KEY, owner).catch(() => undefined);
+    await parts.dbService.writeKeyValueData(db, OWNER_KEY, owner).catch(logged('database'));
   }
   // A storage failure costs only the next start's restore; this run signs in regardless.
   await parts.storeSession(session);

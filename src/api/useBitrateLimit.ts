@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { noBitrateLimit } from '../app/constants';
+import { logged } from '../base/errorLog';
 import { network, type ConnectionType } from '../platform/network';
 import { useStore } from '../state/store';
 
@@ -24,7 +25,7 @@ function useConnectionType(): ConnectionType {
     });
     network.current().then(
       (state) => heardChange || take(state.type),
-      () => undefined,
+      logged('network state'),
     );
     return () => {
       active = false;

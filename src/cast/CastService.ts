@@ -5,6 +5,7 @@ import { coverImageAddress, pictureAddress } from '../api/addresses';
 import { withApiKeyCompanion } from '../api/authorization';
 import { idPart } from '../api/itemIds';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
+import { logged } from '../base/errorLog';
 import {
   CastHlsSegmentFormat,
   CastQueueType,
@@ -120,7 +121,7 @@ export class CastService {
   ): Promise<void> {
     const queueData = await this.mapJellyfinQueueToCast(session, list, startIndex);
     if (queueData.items.length === 0) return;
-    await client.loadMedia({ queueData, autoplay: true }).catch(() => undefined);
+    await client.loadMedia({ queueData, autoplay: true }).catch(logged('cast'));
   }
 
   async mapJellyfinQueueToCast(

@@ -1,3 +1,4 @@
+import { logged, recordError } from '../base/errorLog';
 import type { AudioEngine } from '../platform/audio/types';
 import type { RemoteMediaClient } from '../platform/cast/types';
 import type { PlayerTrack } from '../player/types';
@@ -33,10 +34,11 @@ export async function handOverQueue({
   const queueData = await castService.mapTrackPlayerQueueToCast(queue, session, start);
   try {
     await client.loadMedia({ queueData, autoplay: true });
-  } catch {
+  } catch (error) {
+    recordError('cast', error);
     return 'load failed';
   }
-  await engine.pause().catch(() => undefined);
-  await engine.reset().catch(() => undefined);
+  await engine.pause().catch(logged('cast'));
+  await engine.reset().catch(logged('cast'));
   return 'loaded';
 }

@@ -1,5 +1,6 @@
 // Custom lists: saved album queries. The form's rules and the storage calls, without drawing.
 import type { ListParams } from '../app/navigation/types';
+import { logged } from '../base/errorLog';
 import type { DbService } from '../storage/DbService';
 import type { CustomList } from '../storage/types';
 
@@ -46,10 +47,10 @@ export function customListRoute(list: CustomList): ListParams {
 
 /** The database hands back no result when the write did not happen. */
 export async function saveCustomList(dbService: DbService, list: CustomList): Promise<'success' | 'fail'> {
-  const result = await dbService.saveCustomList(list).catch(() => undefined);
+  const result = await dbService.saveCustomList(list).catch(logged('custom lists'));
   return result ? 'success' : 'fail';
 }
 
 export async function deleteCustomList(dbService: DbService, title: string): Promise<'success' | 'fail'> {
-  return dbService.deleteCustomList(title).catch(() => 'fail' as const);
+  return dbService.deleteCustomList(title).catch(logged('custom lists', 'fail' as const));
 }

@@ -11,6 +11,7 @@ import { BackHeader } from '../app/controls/BackHeader';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import { colours, fonts, sizes } from '../app/theme';
+import { logged } from '../base/errorLog';
 import { audioEngine } from '../platform/audio';
 import type { RemoteMediaClient } from '../platform/cast/types';
 import { toggleFavourite, useFavourite } from '../player/favouriteMarks';
@@ -71,8 +72,8 @@ function IconButton({
   );
 }
 
-/** Playback actions stay silent on failure: the player keeps what it had. */
-const quietly = (action: Promise<unknown>) => void action.catch(() => undefined);
+/** Playback actions stay silent on failure: the player keeps what it had, the log says why. */
+const quietly = (action: Promise<unknown>) => void action.catch(logged('player'));
 
 /** The coloured top of an album, playlist or folder: cover, names and the action buttons. */
 export function ListHeader(props: Props) {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import { colours, fonts, sizes } from '../app/theme';
+import { logged } from '../base/errorLog';
 import type { CastService } from '../cast/CastService';
 import type { RemoteMediaClient } from '../platform/cast/types';
 import { SlideInContextMenu } from '../player/menu/SlideInContextMenu';
@@ -28,8 +29,8 @@ export const ListRenderItem = memo(function ListRenderItem(props: Props) {
   const colour = isPlaying ? colours.accent : colours.white;
   const title = `${index + 1}. ${item.Name ?? ''}`;
   const play = () => {
-    if (castClient) void castService.playAlbum(session, albumItems, index, castClient).catch(() => undefined);
-    else void playAudio(albumItems.Items ?? [], index, session, bitrateLimit).catch(() => undefined);
+    if (castClient) void castService.playAlbum(session, albumItems, index, castClient).catch(logged('cast'));
+    else void playAudio(albumItems.Items ?? [], index, session, bitrateLimit).catch(logged('player'));
   };
   return (
     <View style={styles.row}>

@@ -5,6 +5,7 @@ import { pictureAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { colours, sizes } from '../app/theme';
+import { logged } from '../base/errorLog';
 import type { CastService } from '../cast/CastService';
 import type { RemoteMediaClient } from '../platform/cast/types';
 import { playTrack } from '../player/playActions';
@@ -31,7 +32,7 @@ export const SongListItem = memo(function SongListItem({ item, session, bitrateL
       return;
     }
     // A failed start leaves the player as it was; the row has nothing to say about it.
-    await playTrack(item, session, bitrateLimit).catch(() => undefined);
+    await playTrack(item, session, bitrateLimit).catch(logged('player'));
   };
   const details = trackDetails(item);
   return (

@@ -2,6 +2,7 @@
 import { authorizationHeaders } from '../api/authorization';
 import { idPart } from '../api/itemIds';
 import type { SessionRecord } from '../api/types';
+import { recordError } from '../base/errorLog';
 import { httpRequest, type HttpRequest } from '../platform/http';
 
 export function bookAddress(hostname: string, itemId: string): string {
@@ -59,7 +60,8 @@ export async function checkBook(
       headers: { ...bookHeaders(session), Range: 'bytes=0-0' },
       signal,
     });
-  } catch {
+  } catch (error) {
+    recordError('books', error);
     return { kind: 'failed' };
   }
   // A server that ignores the range would send the whole file; nothing of it is needed.

@@ -1,5 +1,6 @@
 // A downloaded album or playlist read back from the device, for when the server cannot be reached.
 import type { BaseItemDto } from '../api/types';
+import { recordError } from '../base/errorLog';
 import { TableName } from '../state/enums';
 import type { DbService } from '../storage/DbService';
 
@@ -15,7 +16,8 @@ function parseItem(row: Record<string, unknown> | undefined): BaseItemDto | unde
   try {
     const item = JSON.parse(row.metadata) as unknown;
     return item && typeof item === 'object' ? (item as BaseItemDto) : undefined;
-  } catch {
+  } catch (error) {
+    recordError('database', error);
     return undefined;
   }
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { downloadsRefusedMessage, useMayDownload } from '../api/downloadPolicy';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
+import { logged, recordError } from '../base/errorLog';
 import { useStore } from '../state/store';
 import type { ParentDownloadState } from '../storage/useCheckParentIsDownloaded';
 import { useListDownloadProgress } from '../storage/useListDownloadProgress';
@@ -40,7 +41,7 @@ export function useDownloadControl(
   }
   if (recorded && read && (read.progress.phase === 'failed' || read.progress.phase === 'stalled')) {
     const retrigger = () =>
-      void useStore.getState().storageService.redownloadItems(session, read.unfinished).catch(() => undefined);
+      void useStore.getState().storageService.redownloadItems(session, read.unfinished).catch(logged('downloads'));
     const label = read.progress.phase === 'failed' ? 'Download failed' : 'Download stalled';
     return { icon: 'alert-circle-outline', label, dimmed: false, onPress: retrigger, note: read.progress.text, retrigger };
   }
@@ -63,7 +64,10 @@ export function useDownloadControl(
       .storageService.downloadList(session, albumItems, item, mediaType)
       .then(
         () => setStarted('recorded'),
-        () => setStarted(undefined),
+        (error: unknown) => {
+          recordError('downloads', error);
+          setStarted(undefined);
+        },
       );
   };
   return {

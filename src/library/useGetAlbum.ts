@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
+import { recordError } from '../base/errorLog';
 import { useStore } from '../state/store';
 import { useCheckParentIsDownloaded } from '../storage/useCheckParentIsDownloaded';
 import { storedListAnswer, usableList } from './albumView';
@@ -18,7 +19,10 @@ function useStoredList(itemId: string, needed: boolean): StoredList | undefined 
     let current = true;
     readStoredList(useStore.getState().dbService, itemId).then(
       (list) => current && setStored({ id: itemId, list }),
-      () => current && setStored({ id: itemId, list: { tracks: [] } }),
+      (error: unknown) => {
+        recordError('database', error);
+        if (current) setStored({ id: itemId, list: { tracks: [] } });
+      },
     );
     return () => {
       current = false;

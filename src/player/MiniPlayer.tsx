@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ItemImage } from '../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../app/theme';
+import { logged } from '../base/errorLog';
 import { avifHeaders } from '../library/imageHeaders';
 import { audioEngine } from '../platform/audio';
 import { PlaybackState } from '../platform/audio/types';
@@ -30,7 +31,7 @@ interface BarView {
   togglePlay: () => void;
 }
 
-const ignore = () => undefined;
+const playerFailure = logged('player');
 
 function useBarView(): BarView | undefined {
   const hostname = useStore((state) => state.session?.hostname ?? '');
@@ -54,7 +55,7 @@ function useBarView(): BarView | undefined {
       title: playing.mediaInfo.metadata?.title ?? '',
       castDevice: castDevice?.friendlyName ?? '',
       isPlaying,
-      togglePlay: () => void (isPlaying ? castClient.pause() : castClient.play()).catch(ignore),
+      togglePlay: () => void (isPlaying ? castClient.pause() : castClient.play()).catch(playerFailure),
     };
   }
   const record = currentRecord(queue, currentTrack);
@@ -68,7 +69,7 @@ function useBarView(): BarView | undefined {
     artist: record.artist ?? '',
     problem: problem?.index === currentTrack ? problem.message : undefined,
     isPlaying,
-    togglePlay: () => void (isPlaying ? audioEngine.pause() : playOrReload()).catch(ignore),
+    togglePlay: () => void (isPlaying ? audioEngine.pause() : playOrReload()).catch(playerFailure),
   };
 }
 

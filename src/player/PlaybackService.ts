@@ -1,9 +1,10 @@
+import { logged } from '../base/errorLog';
 import { audioEngine, type AudioEngine } from '../platform/audio';
 import { PlaybackBeforeInterruption } from './playbackBeforeInterruption';
 import { playOrReload } from './playbackRecovery';
 
 const quietly = (work: Promise<unknown>) => {
-  work.catch(() => undefined);
+  work.catch(logged('player'));
 };
 
 /**

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackHeader, goBackOrHome } from '../app/controls/BackHeader';
 import { centredColumn } from '../app/layout';
 import { colours, fonts, sizes } from '../app/theme';
+import { logged } from '../base/errorLog';
 import { audioEngine } from '../platform/audio';
 import { cast } from '../platform/cast';
 import type { RemoteMediaClient } from '../platform/cast/types';
@@ -20,7 +21,7 @@ import { playerWatch, usePlayerProgress } from './usePlayerProgress';
 
 type Navigation = NavigationProp<ParamListBase>;
 
-const ignore = () => undefined;
+const playerFailure = logged('player');
 
 function actionsFor(view: PlayerView, client: RemoteMediaClient | null, navigation: Navigation) {
   const albumNavigation = view.albumId
@@ -33,23 +34,23 @@ function actionsFor(view: PlayerView, client: RemoteMediaClient | null, navigati
     return {
       albumNavigation,
       artistNavigation,
-      skipToPreviousTrack: () => void client.queuePrev().catch(ignore),
-      playTrack: () => void client.play().catch(ignore),
-      pauseTrack: () => void client.pause().catch(ignore),
-      skipToNextTrack: () => void client.queueNext().catch(ignore),
-      seekTo: (seconds: number) => void client.seek(seconds).catch(ignore),
+      skipToPreviousTrack: () => void client.queuePrev().catch(playerFailure),
+      playTrack: () => void client.play().catch(playerFailure),
+      pauseTrack: () => void client.pause().catch(playerFailure),
+      skipToNextTrack: () => void client.queueNext().catch(playerFailure),
+      seekTo: (seconds: number) => void client.seek(seconds).catch(playerFailure),
     };
   }
   return {
     albumNavigation,
     artistNavigation,
-    skipToPreviousTrack: () => void audioEngine.skipToPrevious().catch(ignore),
-    playTrack: () => void playOrReload().catch(ignore),
-    pauseTrack: () => void audioEngine.pause().catch(ignore),
-    skipToNextTrack: () => void audioEngine.skipToNext().catch(ignore),
+    skipToPreviousTrack: () => void audioEngine.skipToPrevious().catch(playerFailure),
+    playTrack: () => void playOrReload().catch(playerFailure),
+    pauseTrack: () => void audioEngine.pause().catch(playerFailure),
+    skipToNextTrack: () => void audioEngine.skipToNext().catch(playerFailure),
     seekTo: (seconds: number) => {
       playerWatch.assume(seconds);
-      audioEngine.seekTo(seconds).catch(ignore);
+      audioEngine.seekTo(seconds).catch(playerFailure);
     },
   };
 }

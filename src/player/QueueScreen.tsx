@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BackHeader } from '../app/controls/BackHeader';
 import { colours } from '../app/theme';
+import { logged } from '../base/errorLog';
 import { audioEngine } from '../platform/audio';
 import { useStore } from '../state/store';
 import { QueueItem } from './QueueItem';
@@ -32,7 +33,7 @@ export function QueueScreen({ navigation }: { navigation: NavigationProp<ParamLi
     moved && moved.from === storeQueue ? moved : { from: storeQueue, queue: storeQueue ?? [], current: storeCurrent };
 
   const onJump = useCallback((index: number, track: PlayerTrack) => {
-    jumpToEntry(audioEngine, index, track).catch(() => undefined);
+    jumpToEntry(audioEngine, index, track).catch(logged('player'));
   }, []);
   const onRemove = useCallback((index: number, track: PlayerTrack) => {
     // Removing a track that does not play changes nothing the store hears of; ask it to look again.

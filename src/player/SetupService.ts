@@ -1,3 +1,4 @@
+import { recordError } from '../base/errorLog';
 import { audioEngine, type AudioEngine, type EngineOptions } from '../platform/audio';
 
 export const PLAYER_OPTIONS: EngineOptions = {
@@ -20,7 +21,8 @@ export async function SetupService(engine: AudioEngine = audioEngine): Promise<b
     await engine.setup({ maxBuffer: 1000000 });
     await engine.updateOptions(PLAYER_OPTIONS);
     return true;
-  } catch {
+  } catch (error) {
+    recordError('player', error);
     return false;
   }
 }

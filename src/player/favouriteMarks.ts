@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { logged } from '../base/errorLog';
 import { HttpMethod } from '../state/enums';
 import { postFavorite } from '../api/itemActions';
 import type { SessionRecord } from '../api/types';
@@ -33,7 +34,7 @@ export async function toggleFavourite(
   send: typeof postFavorite = postFavorite,
 ): Promise<{ status: LikeStatus; isFavourite: boolean }> {
   const method = isFavourite ? HttpMethod.DELETE : HttpMethod.POST;
-  const answer = await send(session, itemId, method).catch(() => undefined);
+  const answer = await send(session, itemId, method).catch(logged('favourites'));
   if (answer !== 200) return { status: 'fail', isFavourite };
   const now = method !== HttpMethod.DELETE;
   useFavouriteMarks.setState((state) => ({ marks: { ...state.marks, [itemId]: now } }));

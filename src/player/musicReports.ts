@@ -6,6 +6,7 @@ import type { StoreApi } from 'zustand';
 import { progressReportAddress, secondsToTicks, type PlayMethod, type ReportKind } from '../api/progressReports';
 import { authorizationHeaders } from '../api/authorization';
 import type { SessionRecord } from '../api/types';
+import { logged } from '../base/errorLog';
 import { httpRequest } from '../platform/http';
 import { audioEngine, PlaybackState, type AudioEngine } from '../platform/audio';
 import { uuidV4 } from '../platform/uuid';
@@ -94,11 +95,11 @@ export function startMusicReports({
     if (!play || !reportsWanted(session)) return;
     const body = musicReportBody(kind, play, position, paused);
     lastReportAt = now();
-    sending = sending.then(() => send(session, kind, body)).catch(() => undefined);
+    sending = sending.then(() => send(session, kind, body)).catch(logged('reports'));
   };
 
   const begin = async (track: PlayerTrack, index: number) => {
-    const queue = await engine.getQueue().catch(() => [] as PlayerTrack[]);
+    const queue = await engine.getQueue().catch(logged('player', [] as PlayerTrack[]));
     play = { track, index, next: queue[index + 1], playSessionId: newPlaySessionId() };
     started = false;
     paused = false;

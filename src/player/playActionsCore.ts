@@ -1,5 +1,6 @@
 // The play actions over any engine and database; playActions.ts binds them to the app's own.
 import type { BaseItemDto } from '../api/types';
+import { logged } from '../base/errorLog';
 import { RepeatMode, type AudioEngine } from '../platform/audio/types';
 import type { DbService } from '../storage/DbService';
 import { buildPlayerTracks } from './playerTracks';
@@ -47,9 +48,9 @@ export function createPlayActions({ engine, dbService, onQueueChanged }: PlayAct
       await replacing(build(items, session, bitrate), async (tracks) => {
         if (tracks.length === 0) return;
         await engine.reset();
-        await engine.add(tracks).catch(() => undefined);
+        await engine.add(tracks).catch(logged('player'));
         await engine.play();
-      }).catch(() => undefined);
+      }).catch(logged('player'));
     },
 
     /** The whole list, starting at `startIndex` (from 0). */

@@ -2,8 +2,9 @@
 // when the network was at fault, and loaded again at its position by the next Play.
 import { create } from 'zustand';
 
+import { logged, recordError } from '../base/errorLog';
 import { audioEngine } from '../platform/audio';
-import { PlaybackState, type AudioEngine } from '../platform/audio/types';
+import { PlaybackState, type AudioEngine, type AudioEventMap } from '../platform/audio/types';
 import { createCancelHandle, httpRequest, NetworkError } from '../platform/http';
 
 /** What a look at the track's address found: no answer, an answer that plays, or an error status. */
@@ -86,13 +87,14 @@ export function startPlaybackRecovery({
     if (play) await engine.play();
   };
 
-  const onError = async () => {
+  const onError = async ({ code, message }: AudioEventMap['PlaybackError']) => {
     const index = await engine.getActiveTrackIndex().catch(() => undefined);
     if (index === undefined) return;
     const track = (await engine.getQueue().catch(() => []))[index];
     if (!track) return;
     const { position } = await engine.getProgress().catch(() => ({ position: 0 }));
     const found = track.url.startsWith('file://') ? 'answered' : await probe(track.url);
+    recordError('player', { name: code, status: typeof found === 'number' ? found : undefined, message: `${message}: ${track.url}` });
     // Another track (or nothing) may be current by now; its own events tell its story.
     if ((await engine.getActiveTrackIndex().catch(() => undefined)) !== index) return;
     const transient = (found === 'unreachable' || found === 'answered') && !track.url.startsWith('file://');
@@ -105,12 +107,12 @@ export function startPlaybackRecovery({
     cancelRetry = schedule(() => {
       cancelRetry = undefined;
       attempts += 1;
-      reload(problem, wasPlaying).catch(() => undefined);
+      reload(problem, wasPlaying).catch(logged('player'));
     }, delays[attempts]);
   };
 
   const unsubscribers = [
-    engine.addListener('PlaybackError', () => void onError()),
+    engine.addListener('PlaybackError', (error) => void onError(error)),
     engine.addListener('PlaybackState', ({ state }) => {
       if (!loading.includes(state)) settled = state;
       if (state === PlaybackState.Playing) clear();

@@ -1,3 +1,4 @@
+import { logged } from '../base/errorLog';
 import { audioEngine } from '../platform/audio';
 import { PlaybackState, type AudioEngine } from '../platform/audio/types';
 import { CastPlayerState } from '../platform/cast/types';
@@ -6,7 +7,7 @@ import { playerWatch } from './usePlayerProgress';
 
 export const seekStepSeconds = 5;
 
-const ignore = () => undefined;
+const playerFailure = logged('player');
 const goingOn = new Set([PlaybackState.Playing, PlaybackState.Buffering, PlaybackState.Loading]);
 
 /** Plays or pauses, here or on the receiver; false when there is nothing to play. */
@@ -14,14 +15,14 @@ export function togglePlayback(engine: AudioEngine = audioEngine): boolean {
   const { queue, castClient, castMediaStatus } = useStore.getState();
   if (castClient) {
     const playing = castMediaStatus?.playerState === CastPlayerState.Playing;
-    void (playing ? castClient.pause() : castClient.play()).catch(ignore);
+    void (playing ? castClient.pause() : castClient.play()).catch(playerFailure);
     return true;
   }
   if (!queue?.length) return false;
   void engine
     .getPlaybackState()
     .then((state) => (goingOn.has(state) ? engine.pause() : engine.play()))
-    .catch(ignore);
+    .catch(playerFailure);
   return true;
 }
 
@@ -36,6 +37,6 @@ export function seekLocalBy(seconds: number, engine: AudioEngine = audioEngine):
       playerWatch.assume(target);
       return engine.seekTo(target);
     })
-    .catch(ignore);
+    .catch(playerFailure);
   return true;
 }

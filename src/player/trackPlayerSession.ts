@@ -1,6 +1,7 @@
 import type { StoreApi } from 'zustand';
 
 import type { SessionRecord } from '../api/types';
+import { logged, recordError } from '../base/errorLog';
 import { createSerialQueue } from '../base/serialQueue';
 import { audioEngine, type AudioEngine, type PlaybackState } from '../platform/audio';
 import { useStore, type StoreState } from '../state/store';
@@ -32,7 +33,8 @@ export function parseSavedQueue(queueText: string | undefined, positionText: str
   let tracks: unknown;
   try {
     tracks = JSON.parse(queueText);
-  } catch {
+  } catch (error) {
+    recordError('player', error);
     return undefined;
   }
   if (!Array.isArray(tracks) || tracks.length === 0 || !tracks.every(isTrack)) return undefined;
@@ -92,7 +94,7 @@ export function startTrackPlayerSession({
   const checkSleepTimer = () => {
     const { sleepTimer, setSleepTimer } = store.getState();
     if (!sleepTimerDue(sleepTimer, now())) return;
-    engine.pause().catch(() => undefined);
+    engine.pause().catch(logged('player'));
     setSleepTimer(0);
   };
 
@@ -107,20 +109,22 @@ export function startTrackPlayerSession({
       const position = await engine.getActiveTrackIndex();
       // Checked again after every wait: a sign-out in between has already asked for the rows to go.
       if (signedIn()) await dbService.writeKeyValueData(db, POSITION_KEY, position);
-    } catch {
+    } catch (error) {
       // The earlier saved entry stays.
+      recordError('player', error);
     }
     try {
       const queue = await engine.getQueue();
       if (signedIn()) await dbService.writeKeyValueData(db, QUEUE_KEY, queue.map(keptTrack));
-    } catch {
+    } catch (error) {
       // As above.
+      recordError('player', error);
     }
   };
   // Saves run one after another so the last one written is the latest state.
   const persist = () => {
     // A save that failed leaves the earlier saved entry; the next change saves again.
-    saves.run(save).catch(() => undefined);
+    saves.run(save).catch(logged('player'));
   };
 
   const restore = async (session: SessionRecord, identity: string) => {
@@ -143,8 +147,9 @@ export function startTrackPlayerSession({
         await engine.add(saved.tracks.map((track) => withCurrentCredentials(track, session)));
         await engine.skip(saved.position);
       }
-    } catch {
+    } catch (error) {
       // A queue that cannot be put back is as good as none.
+      recordError('player', error);
     } finally {
       // Only now may saving begin, so the restored queue is never overwritten before it is back.
       if (restoredFor === identity) queueRestored = true;

@@ -5,6 +5,7 @@ import { logout } from '../api/logout';
 import type { SessionRecord } from '../api/types';
 import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { colours } from '../app/theme';
+import { logged } from '../base/errorLog';
 import { SavedOutcome } from './BitratePicker';
 import { Outcome } from './Outcome';
 import { scanLibrary, type ScanOutcome } from './scanLibrary';
@@ -57,5 +58,5 @@ export function LibraryScan({ session }: { session: SessionRecord }) {
 
 /** Sign-out; the root shows the sign-in screen once the record is gone. */
 export function LogoutButton() {
-  return <ButtonVesk title="Logout" onPress={() => void logout().catch(() => undefined)} />;
+  return <ButtonVesk title="Logout" onPress={() => void logout().catch(logged('sign-out'))} />;
 }

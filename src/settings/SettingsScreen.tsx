@@ -12,6 +12,7 @@ import { projectLicence, projectLinks } from '../app/links';
 import { colours, fonts } from '../app/theme';
 import { CastSettings } from '../cast/CastSettings';
 import { useStore } from '../state/store';
+import { AppLog } from './AppLog';
 import { BitratePicker } from './BitratePicker';
 import { DownloadSettings } from './DownloadSettings';
 import { LibraryScan, LogoutButton, MusicReportsSwitch, OfflineModeSwitch } from './SessionControls';
@@ -63,6 +64,12 @@ export function SettingsScreen({ navigation }: { navigation: NavigationProp<Para
         >
           <LibraryScan session={session} />
           <LogoutButton />
+        </SwitchWithDescription>
+        <SwitchWithDescription
+          title="App log"
+          description="What went wrong since the app started, newest first. Copy it into a report; it holds no passwords or tokens."
+        >
+          <AppLog />
         </SwitchWithDescription>
         <SwitchWithDescription
           title="License"

@@ -2,6 +2,7 @@
 // how it went once the server has answered. No React here.
 import { authorizationHeaders } from '../api/authorization';
 import type { BaseItemDto, SessionRecord, VirtualFolderInfo } from '../api/types';
+import { logged, recordError } from '../base/errorLog';
 import { httpRequest, readJson, type HttpRequest } from '../platform/http';
 import { idPart } from '../api/itemIds';
 
@@ -54,7 +55,8 @@ export async function scanLibrary(session: SessionRecord, request: Request = htt
   try {
     const user = await getJson<BaseItemDto & { Policy?: { IsAdministrator?: boolean } }>(`${hostname}/Users/${idPart(userId)}`);
     isAdmin = user?.Policy?.IsAdministrator === true;
-  } catch {
+  } catch (error) {
+    recordError('library scan', error);
     return scanMessage({ user: 'failed' });
   }
   if (!isAdmin) return scanMessage({ user: { isAdmin } });
@@ -64,7 +66,8 @@ export async function scanLibrary(session: SessionRecord, request: Request = htt
     const folders = await getJson<VirtualFolderInfo[]>(`${hostname}/Library/VirtualFolders`);
     if (!Array.isArray(folders)) throw new Error('no list of libraries');
     music = folders.filter((folder) => folder.CollectionType === 'music');
-  } catch {
+  } catch (error) {
+    recordError('library scan', error);
     return scanMessage({ user: { isAdmin }, musicLibraries: 'failed' });
   }
   // Sent together; the message waits for every answer.
@@ -72,7 +75,7 @@ export async function scanLibrary(session: SessionRecord, request: Request = htt
     music.map((library) =>
       request(refreshAddress(hostname, library.ItemId ?? ''), { method: 'POST', headers }).then(
         (response) => response.ok,
-        () => false,
+        logged('library scan', false),
       ),
     ),
   );

@@ -2,6 +2,7 @@
 // when its turn comes, changes only its own fields, keeps the result on the device and then
 // publishes it as a new record. No React, no platform: the app hands in its store and storage.
 import type { SessionRecord } from '../api/types';
+import { logged } from '../base/errorLog';
 import { createSerialQueue } from '../base/serialQueue';
 
 /** The settings a screen may change; who is signed in where is not among them. */
@@ -39,7 +40,7 @@ export function createSessionWriter(parts: SessionParts): SessionWriter {
   const persist = (record: SessionRecord) =>
     parts.persist(record).then(
       (answer) => !(answer instanceof Error),
-      () => false,
+      logged('settings', false),
     );
 
   return {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { BaseItemDto } from '../api/types';
+import { clearLog, logEntries } from '../base/errorLog';
 import { nodeDatabase } from '../platform/database/index.node';
 import type { DatabaseCapability } from '../platform/database/types';
 import { DownloadStatus, TableName } from '../state/enums';
@@ -410,9 +411,10 @@ describe('failures become empty results', () => {
   };
 
   it.each([
-    ['tables are missing', withoutTables],
-    ['the file cannot be opened', unopenable],
-  ])('when %s', async (_case, make) => {
+    ['tables are missing', withoutTables, /^no such table: \w+$/],
+    ['the file cannot be opened', unopenable, /^disk gone$/],
+  ])('when %s, and the app log keeps why', async (_case, make, why) => {
+    clearLog();
     const { bare, conn } = await make();
     await expect(bare.createParentItemEntries(conn, album('p1'))).resolves.toBeUndefined();
     await expect(bare.writeKeyValueData(conn, 'queue', [])).resolves.toBeUndefined();
@@ -430,6 +432,9 @@ describe('failures become empty results', () => {
     expect(await bare.readBookPage(conn, book)).toBeUndefined();
     expect(await bare.readSingleEntryId(conn, TableName.ParentItems, 'p1')).toBeInstanceOf(Error);
     expect(await bare.readSingleEntry(conn, TableName.SingleItems, 't1')).toBeInstanceOf(Error);
+    const trace = logEntries();
+    expect(trace.length).toBeGreaterThan(0);
+    expect(trace.filter((entry) => entry.where !== 'database' || !why.test(entry.message))).toEqual([]);
   });
 
 });

@@ -1,4 +1,5 @@
 import type { BaseItemDto } from '../api/types';
+import { logged, recordError } from '../base/errorLog';
 import { database as platformDatabase } from '../platform/database';
 import type { DatabaseCapability, DatabaseConnection, RunResult, SqlValue } from '../platform/database';
 import { DownloadStatus, TableName } from '../state/enums';
@@ -97,7 +98,8 @@ async function rowsOrEmpty(db: DbConnection, sql: string, params: SqlValue[]): P
   if (!db) return [];
   try {
     return await db.getAll<Row>(sql, params);
-  } catch {
+  } catch (error) {
+    recordError('database', error);
     return [];
   }
 }
@@ -106,8 +108,9 @@ async function runQuietly(db: DbConnection, sql: string, params: SqlValue[]): Pr
   if (!db) return;
   try {
     await db.run(sql, params);
-  } catch {
+  } catch (error) {
     // Writers report nothing; the row simply stays as it was.
+    recordError('database', error);
   }
 }
 
@@ -139,7 +142,8 @@ export class DbService {
   async getDBConnection(): Promise<DbConnection> {
     try {
       return await this.database.open(DATABASE_FILE);
-    } catch {
+    } catch (error) {
+      recordError('database', error);
       return null;
     }
   }
@@ -232,6 +236,7 @@ export class DbService {
     try {
       return await db.getAll<Row>(`SELECT * FROM ${table} WHERE id = ?`, [id]);
     } catch (error) {
+      recordError('database', error);
       return asError(error);
     }
   }
@@ -242,6 +247,7 @@ export class DbService {
     try {
       return await db.getAll<{ id: string }>(`SELECT id FROM ${table} WHERE id = ?`, [id]);
     } catch (error) {
+      recordError('database', error);
       return asError(error);
     }
   }
@@ -253,7 +259,8 @@ export class DbService {
       let metadata: BaseItemDto;
       try {
         metadata = JSON.parse(text(row.metadata));
-      } catch {
+      } catch (error) {
+        recordError('database', error);
         break;
       }
       entries.push({ id: text(row.id), name: text(row.name), metadata });
@@ -405,7 +412,7 @@ export class DbService {
       ].map((table) =>
         runQuietly(db, `DELETE FROM ${table}`, []),
       ),
-      db?.exec('VACUUM').catch(() => undefined),
+      db?.exec('VACUUM').catch(logged('database')),
     ]);
   }
 
@@ -437,7 +444,8 @@ export class DbService {
           (title, sort_order, sort_by, filters, search_query, genre_id) VALUES (?, ?, ?, ?, ?, ?)`,
         [list.title, list.sortOrder, list.sortBy, list.filters ?? '', list.searchQuery ?? '', list.genreId ?? ''],
       );
-    } catch {
+    } catch (error) {
+      recordError('database', error);
       return undefined;
     }
   }
@@ -464,7 +472,8 @@ export class DbService {
     try {
       await db.run(`DELETE FROM ${TableName.CustomLists} WHERE title = ?`, [title]);
       return 'success';
-    } catch {
+    } catch (error) {
+      recordError('database', error);
       return 'fail';
     }
   }

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours, fonts, sizes } from '../app/theme';
+import { logged } from '../base/errorLog';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import type { DbService } from './DbService';
@@ -38,7 +39,7 @@ export const DownloadItemRow = memo(function DownloadItemRow({ item, dbService }
   const progress = downloadProgress(item.children, storageService.liveState(unfinished));
   const remove = () => void deleteAlbum(item, dbService);
   const retrigger = () =>
-    void storageService.redownloadItems(useStore.getState().session ?? initialSession, unfinished).catch(() => undefined);
+    void storageService.redownloadItems(useStore.getState().session ?? initialSession, unfinished).catch(logged('downloads'));
   const stopped = progress.phase === 'failed' || progress.phase === 'stalled';
   return (
     <View style={styles.row} accessibilityLabel={`download ${item.name}`}>

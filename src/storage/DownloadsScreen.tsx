@@ -6,6 +6,7 @@ import { BackHeader } from '../app/controls/BackHeader';
 import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import { colours, fonts, sizes } from '../app/theme';
+import { logged } from '../base/errorLog';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import { DownloadItemRow } from './DownloadItemRow';
@@ -19,7 +20,7 @@ export function DownloadsScreen({ navigation }: { navigation: NavigationProp<Par
 
   const retrigger = () => {
     const { storageService, session } = useStore.getState();
-    void storageService.redownloadItems(session ?? initialSession).catch(() => undefined);
+    void storageService.redownloadItems(session ?? initialSession).catch(logged('downloads'));
   };
 
   return (

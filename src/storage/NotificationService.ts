@@ -1,5 +1,6 @@
 import type { BaseItemDto } from '../api/types';
 import { colours } from '../app/theme';
+import { logged, recordError } from '../base/errorLog';
 import { notifications as platformNotifications, type NotificationsCapability } from '../platform/notifications';
 
 export const downloadChannelId = 'vesk-downloads';
@@ -10,7 +11,7 @@ export class NotificationService {
 
   /** Asks for permission, sets the channel up and answers its id; a refusal only costs the notifications. */
   async createDownloadNotification(_parent?: BaseItemDto): Promise<string> {
-    await this.notifications.requestPermission().catch(() => false);
+    await this.notifications.requestPermission().catch(logged('notifications', false));
     await this.notifications
       .createChannel({
         id: downloadChannelId,
@@ -20,7 +21,7 @@ export class NotificationService {
         sound: 'default',
         importance: 'low',
       })
-      .catch(() => undefined);
+      .catch(logged('notifications'));
     return downloadChannelId;
   }
 
@@ -51,8 +52,9 @@ export class NotificationService {
         title: `Finished Downloading ${parent.Name}`,
         body: `Downloaded ${count} items`,
       });
-    } catch {
+    } catch (error) {
       // A notification that cannot be posted changes nothing about the download.
+      recordError('notifications', error);
     }
   }
 }

@@ -3,6 +3,7 @@ import { authorizationHeaders, type AuthorizationHeaders } from '../api/authoriz
 import { idPart } from '../api/itemIds';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import { noBitrateLimit } from '../app/constants';
+import { logged, recordError } from '../base/errorLog';
 import { files as platformFiles, type FilesCapability, type TransferJob } from '../platform/files';
 import { DownloadStatus } from '../state/enums';
 import { DbService, type DbConnection } from './DbService';
@@ -19,6 +20,15 @@ import {
   uniqueTrackNames,
 } from './paths';
 import type { DownloadItem, DownloadResult } from './types';
+
+// A file that was never written, or a folder that still holds the user's own files, stays: no failure.
+const expectedRemoval = (error: unknown) => {
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  return name === 'NotFoundError' || name === 'InvalidModificationError' || /not exist|no such file|not empty/i.test(String(message));
+};
+const removalFailure = (error: unknown) => {
+  if (!expectedRemoval(error)) recordError('downloads', error);
+};
 
 /** Each track once, at its first place: a playlist may hold one twice, but it needs one file. */
 function distinctTracks(tracks: readonly BaseItemDto[]): BaseItemDto[] {
@@ -162,8 +172,9 @@ export class StorageService {
       });
       onJob?.(job);
       answer = await job.promise;
-    } catch {
-      await this.files.remove(targetPath).catch(() => undefined);
+    } catch (error) {
+      recordError('downloads', error);
+      await this.files.remove(targetPath).catch(removalFailure);
       void this.dbService.updateSingleItemStatus(db, itemId, DownloadStatus.Failure, targetPath);
       throw failure(0, itemId);
     }
@@ -177,11 +188,12 @@ export class StorageService {
         if (!(await this.files.exists(finalPath))) throw new Error(`${finalPath} is missing after the move`);
         void this.dbService.updateSingleItemStatus(db, itemId, DownloadStatus.Success, finalPath);
         return { jobId: job.jobId, itemId, status: DownloadStatus.Success, fileLocation: finalPath };
-      } catch {
+      } catch (error) {
         // Falls through to the failure below.
+        recordError('downloads', error);
       }
     }
-    await this.files.remove(targetPath).catch(() => undefined);
+    await this.files.remove(targetPath).catch(removalFailure);
     void this.dbService.updateSingleItemStatus(db, itemId, DownloadStatus.Failure, targetPath);
     throw failure(job.jobId, itemId);
   }
@@ -205,7 +217,7 @@ export class StorageService {
     const folder = listFolder(this.getDownloadDirectoryPath(location), { id: parentId, name: parent.Name ?? '' }, recorded);
     const channel = await this.notificationService.createDownloadNotification(parent);
     if (mediaType !== 'Album' && mediaType !== 'Playlist') return;
-    void this.files.keepPersistent().catch(() => false);
+    void this.files.keepPersistent().catch(logged('downloads', false));
 
     const earlier = new Map(recorded.map((row) => [row.id, row]));
     const tracks = distinctTracks(listItems.Items ?? []);
@@ -311,7 +323,7 @@ export class StorageService {
     const onlyHere = new Set(await dbService.readTracksHeldOnlyBy(db, listId));
     const stopped = this.stop((trackId) => onlyHere.has(trackId));
     const gone = item.children.filter((child) => onlyHere.has(child.id));
-    const removals = gone.map((child) => this.files.remove(child.fileLocation).catch(() => undefined));
+    const removals = gone.map((child) => this.files.remove(child.fileLocation).catch(removalFailure));
     await dbService.deleteParentWithChildren(db, listId);
     await Promise.all([...removals, stopped]);
     await this.removeUnrecorded(
@@ -332,13 +344,13 @@ export class StorageService {
       const tracks = await rows;
       await stopped;
       const paths = [...new Set(tracks.flatMap((track) => [track.fileLocation, track.imageLocation]))];
-      await Promise.all(paths.filter(Boolean).map((path) => this.files.remove(path).catch(() => undefined)));
+      await Promise.all(paths.filter(Boolean).map((path) => this.files.remove(path).catch(removalFailure)));
       await this.removeFolders(paths.map(folderOf));
     })();
   }
 
   private start(...args: Parameters<StorageService['runQueue']>): void {
-    const loop = this.runQueue(...args).catch(() => undefined);
+    const loop = this.runQueue(...args).catch(logged('downloads'));
     this.loops.add(loop);
     void loop.then(() => this.loops.delete(loop));
   }
@@ -375,7 +387,7 @@ export class StorageService {
         run.current = undefined;
         release();
         // Stopped too late to cancel: the file arrived for a row that is gone.
-        if (stopped(track.id) && result.fileLocation) await this.files.remove(result.fileLocation).catch(() => undefined);
+        if (stopped(track.id) && result.fileLocation) await this.files.remove(result.fileLocation).catch(removalFailure);
         if (result.status === DownloadStatus.Success) hooks.succeeded?.(position);
       }
     } finally {
@@ -411,7 +423,7 @@ export class StorageService {
     const rows = await dbService.readAllSingleItems(db);
     const used = new Set(rows.flatMap((row) => [row.fileLocation, row.imageLocation]));
     const unused = [...new Set(paths)].filter((path) => path && !used.has(path));
-    await Promise.all(unused.map((path) => this.files.remove(path).catch(() => undefined)));
+    await Promise.all(unused.map((path) => this.files.remove(path).catch(removalFailure)));
     const usedFolders = new Set([...used].map(folderOf));
     await this.removeFolders(paths.map(folderOf).filter((folder) => !usedFolders.has(folder)));
   }
@@ -420,12 +432,12 @@ export class StorageService {
   private async removeFolders(folders: readonly string[]): Promise<void> {
     for (const folder of new Set(folders)) {
       if (!folder) continue;
-      await this.files.remove(folder.replace(/\/$/, '')).catch(() => undefined);
+      await this.files.remove(folder.replace(/\/$/, '')).catch(removalFailure);
     }
   }
 
   private makeFolder(folder: string): Promise<void> {
-    return this.files.makeDirectory(folder).catch(() => undefined);
+    return this.files.makeDirectory(folder).catch(logged('downloads'));
   }
 
   /** Covers are best effort: a failure is ignored, but an error page never stays as a picture. */
@@ -433,11 +445,15 @@ export class StorageService {
     try {
       const job = this.files.download({ fromUrl, toFile, headers });
       void job.promise.then(
-        ({ statusCode }) => (isSuccessStatus(statusCode) ? undefined : this.files.remove(toFile).catch(() => undefined)),
-        () => this.files.remove(toFile).catch(() => undefined),
+        ({ statusCode }) => (isSuccessStatus(statusCode) ? undefined : this.files.remove(toFile).catch(removalFailure)),
+        (error: unknown) => {
+          recordError('downloads', error);
+          return this.files.remove(toFile).catch(removalFailure);
+        },
       );
-    } catch {
+    } catch (error) {
       // No picture then.
+      recordError('downloads', error);
     }
   }
 }

@@ -1,5 +1,6 @@
 // Whose downloads, saved queue and custom lists the database holds, so they are kept for that
 // user's next sign-in on the same server and never shown to anyone else.
+import { recordError } from '../base/errorLog';
 import type { DbConnection, DbService } from './DbService';
 
 export const OWNER_KEY = 'owner';
@@ -18,7 +19,8 @@ export function parseOwner(text: string | undefined): DataOwner | undefined {
     const owner = value as Partial<DataOwner> | null;
     if (!owner || typeof owner.userId !== 'string' || typeof owner.hostname !== 'string') return undefined;
     return { userId: owner.userId, hostname: owner.hostname, ...(typeof owner.serverId === 'string' ? { serverId: owner.serverId } : {}) };
-  } catch {
+  } catch (error) {
+    recordError('database', error);
     return undefined;
   }
 }

@@ -11,6 +11,7 @@ import { BackHeader } from '../app/controls/BackHeader';
 import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../app/theme';
+import { logged } from '../base/errorLog';
 import { webpHeaders } from '../library/imageHeaders';
 import { audioEngine } from '../platform/audio';
 import { isWebAddress, openUrl } from '../platform/openUrl';
@@ -28,7 +29,7 @@ interface Props {
 
 /** Stops the music, then opens the player; the session is read from the store there. */
 async function play(navigation: NavigationProp<ParamListBase>, item: BaseItemDto, startSeconds?: number) {
-  await audioEngine.pause().catch(() => undefined);
+  await audioEngine.pause().catch(logged('player'));
   navigation.navigate('Video', { itemId: item.Id ?? undefined, item, ...(startSeconds ? { startSeconds } : {}) });
 }
 

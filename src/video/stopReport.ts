@@ -4,6 +4,7 @@
 import { authorizationHeaders } from '../api/authorization';
 import { progressReportAddress, progressReportBody, type ProgressReport } from '../api/progressReports';
 import type { SessionRecord } from '../api/types';
+import { logged, recordError } from '../base/errorLog';
 
 type Listener = (itemId: string) => void;
 const listeners = new Set<Listener>();
@@ -25,9 +26,10 @@ export function sendLastingReport(session: SessionRecord, report: ProgressReport
       keepalive: true,
       redirect: 'manual',
     })
-      .catch(() => undefined)
+      .catch(logged('reports'))
       .then(() => settled(report.itemId));
-  } catch {
+  } catch (error) {
     // Dropped, as every report that cannot be sent.
+    recordError('reports', error);
   }
 }

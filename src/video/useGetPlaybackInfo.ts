@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { PlaybackInfoResponse, SessionRecord } from '../api/types';
+import { logged, recordError } from '../base/errorLog';
 import { networkFailureMessage } from '../platform/http';
 import { video, type VideoCapability } from '../platform/video';
 import { browserDeviceProfile } from './browserProfile';
@@ -20,7 +21,7 @@ export type PlaybackInfoState =
 
 /** The profile this device sends: the phone's, or on the web what the browser decodes of it. */
 export async function profileBody(capability: Pick<VideoCapability, 'supportsHevc' | 'decoders'>): Promise<string> {
-  const hevc = await capability.supportsHevc().catch(() => false);
+  const hevc = await capability.supportsHevc().catch(logged('video', false));
   const profile = deviceProfile(hevc);
   return requestPlaybackInfoBody(capability.decoders ? browserDeviceProfile(profile, capability.decoders) : profile);
 }
@@ -39,6 +40,7 @@ export async function loadPlayback(
     if (!outcome.playable) return { status: 'failed', message: outcome.message };
     return { status: 'ready', answer: result.answer, playable: outcome.value, request };
   } catch (error) {
+    recordError('video', error);
     return { status: 'failed', message: error instanceof SyntaxError ? cannotPlayMessage : networkFailureMessage };
   }
 }

@@ -2,6 +2,7 @@
 // so a keep-alive goes with every "Update". Messages from the server are not needed and ignored.
 import { withApiKeyCompanion } from '../api/authorization';
 import type { SessionRecord } from '../api/types';
+import { recordError } from '../base/errorLog';
 
 export const keepAliveMessage = '{"MessageType":"KeepAlive"}';
 
@@ -30,7 +31,8 @@ export class KeepAliveSocket {
       this.socket.onmessage = () => undefined;
       // A socket that fails changes nothing for playback.
       this.socket.onerror = () => undefined;
-    } catch {
+    } catch (error) {
+      recordError('video socket', error);
       this.socket = undefined;
     }
   }
@@ -40,8 +42,9 @@ export class KeepAliveSocket {
     if (this.socket?.readyState !== open) return;
     try {
       this.socket.send(keepAliveMessage);
-    } catch {
+    } catch (error) {
       // Dropped like a failed report.
+      recordError('video socket', error);
     }
   }
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../api/failureText';
+import { logged } from '../../base/errorLog';
 import { colours, fonts, sizes } from '../theme';
 import { ButtonVesk } from './ButtonVesk';
 
@@ -19,7 +20,7 @@ export function ErrorState({ title, error, onRetry }: Props) {
   const retry = () => {
     setRetrying(true);
     void new Promise((resolve) => resolve(onRetry()))
-      .catch(() => undefined)
+      .catch(logged('retry'))
       .then(() => setRetrying(false));
   };
   return (

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { isItemId } from '../../api/itemIds';
 import type { BaseItemDto, SessionRecord } from '../../api/types';
+import { logged } from '../../base/errorLog';
 import { useStore } from '../../state/store';
 
 /**
@@ -21,7 +22,7 @@ export function useRouteItem(params: { itemId?: string; item?: BaseItemDto } | u
     let current = true;
     jellyfinClient.getSingleItem(session, itemId)().then(
       (item) => current && setFetched(item),
-      () => undefined,
+      logged('library'),
     );
     return () => {
       current = false;

@@ -6,6 +6,7 @@
 // cannot open such addresses itself.
 import type HlsClass from 'hls.js';
 
+import { logged } from '../../base/errorLog';
 import type { PlayerTrack } from '../../player/types';
 
 type HlsConstructor = typeof HlsClass;
@@ -37,7 +38,7 @@ export function createHlsSourceAttacher(
   const load = () =>
     (loading ??= loadHls().then(
       (loaded) => (Hls = loaded),
-      () => undefined,
+      logged('player'),
     ));
 
   const release = () => {
@@ -71,7 +72,7 @@ export function createHlsSourceAttacher(
         if (token !== generation) return;
         const wantedPlay = !element.paused;
         attach(value);
-        if (wantedPlay) element.play().catch(() => undefined);
+        if (wantedPlay) element.play().catch(logged('player'));
       },
       () => {
         if (token === generation) failed?.();

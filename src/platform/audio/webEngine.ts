@@ -1,3 +1,4 @@
+import { logged } from '../../base/errorLog';
 import type { PlayerTrack } from '../../player/types';
 import type { SourceAttacher } from './hlsSource';
 import {
@@ -463,7 +464,7 @@ export class WebAudioEngine implements AudioEngine {
         this.artworkShown = release;
         show(address);
       },
-      () => undefined,
+      logged('player'),
     );
   }
 

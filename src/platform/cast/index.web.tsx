@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable } from 'react-native';
 
+import { logged, recordError } from '../../base/errorLog';
 import type { CastButtonProps, CastCapability, CastConnection } from './types';
 import {
   disconnected,
@@ -89,7 +90,7 @@ function useStreamPosition(intervalSeconds = 1): number | null {
       setPosition(null);
       return;
     }
-    const read = () => client.getStreamPosition().then(setPosition, () => undefined);
+    const read = () => client.getStreamPosition().then(setPosition, logged('cast'));
     read();
     const timer = setInterval(read, intervalSeconds * 1000);
     return () => clearInterval(timer);
@@ -103,7 +104,9 @@ function WebCastButton({ size, tintColor }: CastButtonProps) {
   if (!isAvailable) return null;
   const open = () => {
     // Closing the picker without choosing rejects; that is no failure worth telling.
-    page.cast?.framework?.CastContext.getInstance().requestSession().catch(() => undefined);
+    page.cast?.framework?.CastContext.getInstance()
+      .requestSession()
+      .catch((error: unknown) => error !== 'cancel' && recordError('cast', error));
   };
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Cast" onPress={open} hitSlop={8}>

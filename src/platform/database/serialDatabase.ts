@@ -1,3 +1,4 @@
+import { logged } from '../../base/errorLog';
 import { createSerialQueue, type SerialQueue } from '../../base/serialQueue';
 import type {
   DatabaseCapability,
@@ -54,7 +55,7 @@ export function createDatabase(driver: DatabaseDriver): DatabaseCapability {
       const open = [...files.values()];
       files.clear();
       await Promise.all(
-        open.map((file) => file.queue.run(async () => (await file.handle).close()).catch(() => undefined)),
+        open.map((file) => file.queue.run(async () => (await file.handle).close()).catch(logged('database'))),
       );
     },
   };

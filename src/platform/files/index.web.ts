@@ -1,3 +1,4 @@
+import { recordError } from '../../base/errorLog';
 import { refuseRedirect } from './redirects';
 import type { TransferCommand, TransferReport } from './transferWorker';
 import type { FilesCapability, TransferJob, TransferRequest, TransferResponse } from './types';
@@ -147,7 +148,8 @@ export function createWebFiles(environment: WebFilesEnvironment = browserEnviron
     if (transferWorker) return transferWorker;
     try {
       transferWorker = environment.startWorker!();
-    } catch {
+    } catch (error) {
+      recordError('downloads', error);
       workerBroken = true;
       return undefined;
     }

@@ -1,3 +1,4 @@
+import { logged } from '../../base/errorLog';
 import { useInAppNotifications } from './inAppStore';
 import type { NotificationsCapability } from './types';
 
@@ -38,7 +39,7 @@ export function createWebNotifications(environment: WebNotificationsEnvironment)
     async requestPermission() {
       const api = environment.api;
       if (!api) return false;
-      if (api.permission === 'default') void api.requestPermission().catch(() => undefined);
+      if (api.permission === 'default') void api.requestPermission().catch(logged('notifications'));
       return api.permission === 'granted';
     },
 

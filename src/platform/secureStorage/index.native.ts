@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { recordError } from '../../base/errorLog';
 import { EncryptedStorageError, type SecureStorageCapability } from './types';
 
 export * from './types';
@@ -13,7 +14,8 @@ async function storedKeys(): Promise<string[]> {
   try {
     const keys: unknown = JSON.parse(text);
     return Array.isArray(keys) ? keys.filter((key): key is string => typeof key === 'string') : [];
-  } catch {
+  } catch (error) {
+    recordError('secure storage', error);
     return [];
   }
 }
@@ -26,6 +28,7 @@ export const secureStorage: SecureStorageCapability = {
       await SecureStore.setItemAsync(key, value);
       return null;
     } catch (error) {
+      recordError('secure storage', error);
       return new EncryptedStorageError('store a value', error);
     }
   },
@@ -34,6 +37,7 @@ export const secureStorage: SecureStorageCapability = {
     try {
       return await SecureStore.getItemAsync(key);
     } catch (error) {
+      recordError('secure storage', error);
       return new EncryptedStorageError('read a value', error);
     }
   },
@@ -44,6 +48,7 @@ export const secureStorage: SecureStorageCapability = {
       await SecureStore.deleteItemAsync(indexKey);
       return null;
     } catch (error) {
+      recordError('secure storage', error);
       return new EncryptedStorageError('clear its values', error);
     }
   },

@@ -1,5 +1,6 @@
 // Values are sealed with AES-GCM under a key the page cannot export: the key lives in
 // IndexedDB as a CryptoKey object, and browser storage only ever holds ciphertext.
+import { recordError } from '../../base/errorLog';
 import { EncryptedStorageError, type SecureStorageCapability } from './types';
 
 export * from './types';
@@ -66,6 +67,7 @@ export function createWebSecureStorage(parts: WebSecureStorageParts): SecureStor
         values().setItem(valuePrefix + name, `${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`);
         return null;
       } catch (error) {
+        recordError('secure storage', error);
         return new EncryptedStorageError('store a value', error);
       }
     },
@@ -82,6 +84,7 @@ export function createWebSecureStorage(parts: WebSecureStorageParts): SecureStor
         );
         return new TextDecoder().decode(opened);
       } catch (error) {
+        recordError('secure storage', error);
         return new EncryptedStorageError('read a value', error);
       }
     },
@@ -97,6 +100,7 @@ export function createWebSecureStorage(parts: WebSecureStorageParts): SecureStor
         for (const name of ours) store.removeItem(name);
         return null;
       } catch (error) {
+        recordError('secure storage', error);
         return new EncryptedStorageError('clear its values', error);
       }
     },

@@ -1,3 +1,4 @@
+import { logged } from '../../base/errorLog';
 import type { TabLock, TabLockOptions, TabLockState } from './types';
 
 export * from './types';
@@ -32,7 +33,7 @@ export function startTabLock({ beforeHandOver }: TabLockOptions): TabLock {
         if (event.data !== takeOverMessage) return;
         channel.onmessage = null;
         void beforeHandOver()
-          .catch(() => undefined)
+          .catch(logged('tab hand-over'))
           .then(() => {
             sessionStorage.setItem(movedFlag, '1');
             location.reload();

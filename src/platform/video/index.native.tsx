@@ -11,6 +11,7 @@ import Video, {
   type VideoRef,
 } from 'react-native-video';
 
+import { recordError } from '../../base/errorLog';
 import type { VideoCapability, VideoViewProps } from './types';
 
 export * from './types';
@@ -110,7 +111,8 @@ async function supportsHevc(): Promise<boolean> {
   if (Platform.OS === 'ios') return true;
   try {
     return (await VideoDecoderProperties.isHEVCSupported()) !== 'unsupported';
-  } catch {
+  } catch (error) {
+    recordError('video', error);
     return false;
   }
 }

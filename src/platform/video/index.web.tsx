@@ -7,6 +7,7 @@ import type HlsClass from 'hls.js';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { logged, recordError } from '../../base/errorLog';
 import type { ReportedTrack, VideoCapability, VideoViewProps } from './types';
 
 export * from './types';
@@ -124,7 +125,7 @@ function useSubtitleFiles(uris: string[]): (string | undefined)[] {
             made.push(url);
             return url;
           })
-          .catch(() => undefined),
+          .catch(logged('video subtitles')),
       ),
     ).then((urls) => {
       if (current) setFiles({ key, urls });
@@ -192,6 +193,7 @@ function VideoView({
       video.play().catch((error: unknown) => {
         // Blocked autoplay leaves the video paused, as a loss of audio focus would.
         if (current && (error as { name?: string })?.name === 'NotAllowedError') handlers.current.onAudioFocusChanged?.(false);
+        else recordError('video', error);
       });
     };
     const listeners: Record<string, () => void> = {
@@ -274,7 +276,7 @@ function VideoView({
     const video = element.current;
     if (!video || !video.src && !hls.current) return;
     if (paused) video.pause();
-    else if (video.readyState > 0) video.play().catch(() => undefined);
+    else if (video.readyState > 0) video.play().catch(logged('video'));
   }, [paused]);
 
   useEffect(() => {

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { addOrRemoveSongPlaylist, getEveryPlaylist } from '../../api/itemActions';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../../api/types';
 import { colours, fonts, sizes } from '../../app/theme';
+import { logged } from '../../base/errorLog';
 import { HttpMethod } from '../../state/enums';
 import type { LikeStatus } from '../favouriteMarks';
 import { ContextAction } from './ContextAction';
@@ -35,7 +36,7 @@ function PlaylistLine({ playlist, itemId, session }: { playlist: BaseItemDto; it
   const add = async () => {
     // The server is not asked first whether the playlist already holds the track.
     const answer = await addOrRemoveSongPlaylist(session, itemId, playlist.Id ?? '', HttpMethod.POST).catch(
-      () => undefined,
+      logged('playlists'),
     );
     setStatus(answer === 204 ? 'success' : 'fail');
   };

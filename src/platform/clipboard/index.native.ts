@@ -1,0 +1,9 @@
+import * as Clipboard from 'expo-clipboard';
+
+import type { ClipboardCapability } from './types';
+
+export * from './types';
+
+export const clipboard: ClipboardCapability = {
+  copyText: (text) => Clipboard.setStringAsync(text),
+};
