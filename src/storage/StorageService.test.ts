@@ -1,4 +1,5 @@
 import type { BaseItemDto } from '../api/types';
+import { clearLog, logEntries } from '../base/errorLog';
 import { nodeDatabase } from '../platform/database/index.node';
 import type { NotificationsCapability } from '../platform/notifications/types';
 import { DownloadStatus } from '../state/enums';
@@ -203,6 +204,18 @@ describe('failures', () => {
     expect(disk.contents.has('/docs/A/Track-t02')).toBe(false);
   });
 
+  it('the app log keeps what broke a transfer or a move, not the clearing up after it', async () => {
+    clearLog();
+    const { service, disk } = await setUp((url) => (url === fileUrl('t01') ? { drop: true } : {}));
+    disk.failMoves.add('/docs/A/Track-t02.aac');
+    await service.downloadList(session, items(tracks(3)), album('a1', 'A'), 'Album');
+    await service.whenIdle();
+    expect(logEntries().map(({ where, message }) => [where, message])).toEqual([
+      ['downloads', 'no space left'],
+      ['downloads', 'connection reset'],
+    ]);
+  });
+
   it('a move that reports success but leaves no file fails the track', async () => {
     const { service, disk, rows } = await setUp();
     const move = disk.files.move;
@@ -243,8 +256,16 @@ describe('failures', () => {
     disk.files.makeDirectory = async () => {
       throw new Error('read-only');
     };
+    clearLog();
     await service.downloadList(session, items(tracks(2)), album('a1', 'A'), 'Album');
     expect(await statuses()).toEqual(['failure', 'failure']);
+    // No file was ever written, so there was nothing to clear up after them.
+    expect(logEntries().map(({ message, count }) => [message, count])).toEqual([
+      ['no folder for /docs/A/Track-t02', 1],
+      ['no folder for /docs/A/Track-t01', 1],
+      ['no folder for /docs/A/cover.jpg', 1],
+      ['read-only', 1],
+    ]);
   });
 });
 
@@ -378,7 +399,10 @@ describe('deleting', () => {
   it('keeps a folder that still holds something it did not record', async () => {
     const { service, disk, item } = await downloaded();
     disk.contents.set('/docs/A/my-notes.txt', 'mine');
+    clearLog();
     await service.deleteDownload(item);
+    // A folder kept for the user's own files is no failure to report.
+    expect(logEntries()).toEqual([]);
     expect([...disk.contents.keys()].filter((path) => path.startsWith('/docs/A/'))).toEqual(['/docs/A/my-notes.txt']);
     expect(disk.directories.has('/docs/A')).toBe(true);
   });
