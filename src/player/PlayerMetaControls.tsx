@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SessionRecord } from '../api/types';
 import { colours, fonts, sizes } from '../app/theme';
+import { logged } from '../base/errorLog';
 import { CastButton } from '../cast/CastButton';
 import { RepeatMode } from '../platform/audio/types';
 import { useStore } from '../state/store';
@@ -85,7 +86,7 @@ export function PlayerMetaControls({ session, navigation, trackId, trackIsFavori
   const cycleRepeat = () => {
     toggleRepeatMode(repeatMode).then(
       (mode) => useStore.setState({ repeatMode: mode }),
-      () => undefined,
+      logged('player'),
     );
   };
 

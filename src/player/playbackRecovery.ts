@@ -94,7 +94,8 @@ export function startPlaybackRecovery({
     if (!track) return;
     const { position } = await engine.getProgress().catch(() => ({ position: 0 }));
     const found = track.url.startsWith('file://') ? 'answered' : await probe(track.url);
-    recordError('player', { name: code, status: typeof found === 'number' ? found : undefined, message: `${message}: ${track.url}` });
+    const status = typeof found === 'number' ? found : undefined;
+    recordError('player', { name: code, status, message: `${message}: ${track.url}` });
     // Another track (or nothing) may be current by now; its own events tell its story.
     if ((await engine.getActiveTrackIndex().catch(() => undefined)) !== index) return;
     const transient = (found === 'unreachable' || found === 'answered') && !track.url.startsWith('file://');

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { logged } from '../base/errorLog';
 import { useStore } from '../state/store';
 import type { DbService } from './DbService';
 import type { DownloadItem } from './types';
@@ -33,7 +34,7 @@ export function useGetDownloadItems(polling: boolean) {
           setDownloadItems(items);
           setGotDownloadItems(true);
         },
-        () => undefined,
+        logged('downloads'),
       );
     void read();
     const timer = polling ? setInterval(read, pollMilliseconds) : undefined;

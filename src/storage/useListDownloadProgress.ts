@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { logged } from '../base/errorLog';
 import { useStore } from '../state/store';
 import { downloadProgress, unfinishedTrackIds, type DownloadProgress } from './downloadProgress';
 import { pollMilliseconds } from './useGetDownloadItems';
@@ -26,7 +27,7 @@ export function useListDownloadProgress(parentId: string | undefined, watching: 
     const poll = () =>
       readListProgress(parentId).then(
         (result) => shown && setRead({ id: parentId, ...result }),
-        () => undefined,
+        logged('downloads'),
       );
     void poll();
     const timer = setInterval(poll, pollMilliseconds);

@@ -3,6 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { Platform, View, type StyleProp } from 'react-native';
 
 import type { BaseItemDto } from '../../api/types';
+import { logged } from '../../base/errorLog';
 import { files } from '../../platform/files';
 import { borrowFileAddress } from '../../platform/files/borrow';
 
@@ -50,7 +51,7 @@ function useLoadableAddress(uri: string | undefined): string | undefined {
           if (current) setResolved({ from: uri, to: borrowed.address });
           else release();
         },
-        () => undefined,
+        logged('pictures'),
       );
     return () => {
       current = false;

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { colours, fonts, sizes } from '../../app/theme';
+import { logged } from '../../base/errorLog';
 import { audioEngine } from '../../platform/audio';
 import type { AudioEngine } from '../../platform/audio/types';
 import { useStore } from '../../state/store';
@@ -69,7 +70,7 @@ export function PlaybackSpeedPicker({ engine = audioEngine }: { engine?: Pick<Au
         // The store follows only once the player has taken the rate.
         engine.setRate(value).then(
           () => useStore.getState().setPlaybackSpeed(value),
-          () => undefined,
+          logged('player'),
         );
       }}
     />
