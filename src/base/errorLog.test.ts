@@ -10,6 +10,7 @@ describe('redact', () => {
     ['token header', `X-Emby-Token: ${secret}`, 'X-Emby-Token: [hidden]'],
     ['token header in a JSON dump', `{"X-Emby-Token":"${secret}","Accept":"application/json"}`, '{"X-Emby-Token":"[hidden]","Accept":"application/json"}'],
     ['sign-in body', `{"Username":"demo","Pw":"hunter 2 \\" quoted"}`, '{"Username":"demo","Pw":"[hidden]"}'],
+    ['a password change', '{"CurrentPw":"old one","NewPw":"new one"}', '{"CurrentPw":"[hidden]","NewPw":"[hidden]"}'],
     ['sign-in answer', `{"AccessToken":"${secret}","ServerId":"s"}`, '{"AccessToken":"[hidden]","ServerId":"s"}'],
     ['a session record', `{'accessToken': '${secret}', 'password': 'pass'}`, "{'accessToken': '[hidden]', 'password': '[hidden]'}"],
     ['a socket address', `ws://h/socket?api_key=${secret}&deviceId=d`, 'ws://h/socket?api_key=[hidden]&deviceId=d'],

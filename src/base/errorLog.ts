@@ -18,7 +18,7 @@ export const logCapacity = 300;
 const longestMessage = 600;
 
 // Names whose values are secrets wherever they appear: query strings, header values, JSON bodies.
-const secretName = String.raw`api_?key|access_?token|x-emby-token|x-mediabrowser-token|token|password|passwd|pw`;
+const secretName = String.raw`api_?key|access_?token|x-emby-token|x-mediabrowser-token|token|(?:current|new)?(?:password|passwd|pw)`;
 const secretValue = new RegExp(
   String.raw`(^|[^\w-]|%[0-9a-f]{2})(["']?)(${secretName})\2(\s*(?:[=:]|%3D)\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s&,;"'}]+)`,
   'gi',
