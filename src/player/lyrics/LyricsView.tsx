@@ -21,6 +21,8 @@ interface Props {
 /** How long a hand on the lyrics keeps them from scrolling by themselves. */
 const handHoldsMs = 4000;
 const tickMs = 250;
+/** A line lights this much before its start: in time to read it, and a seek to its start lights it whatever the player rounds to. */
+const lineLead = 0.1;
 
 /** The player's position now, run on between its reports while it plays. */
 function useRunningPosition(position: number, isPlaying: boolean): number {
@@ -37,7 +39,7 @@ function useRunningPosition(position: number, isPlaying: boolean): number {
 }
 
 function SyncedLines({ lines, position, isPlaying, onSeek }: { lines: TimedLine[] } & Pick<Props, 'position' | 'isPlaying' | 'onSeek'>) {
-  const current = currentLineIndex(lines, useRunningPosition(position, isPlaying));
+  const current = currentLineIndex(lines, useRunningPosition(position, isPlaying) + lineLead);
   const scroller = useRef<ScrollView>(null);
   const tops = useRef<number[]>([]);
   const height = useRef(0);
@@ -88,14 +90,15 @@ function Message({ text }: { text: string }) {
 export function LyricsView({ session, trackId, position, isPlaying, onSeek }: Props) {
   const { data, error, isLoading, mutate } = useLyrics(session, trackId);
   let body;
-  if (error !== undefined && !isLoading) {
-    body = <ErrorState title="Could not load the lyrics" error={error} onRetry={() => mutate()} />;
-  } else if (!data) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={colours.accent} accessibilityLabel="Loading lyrics" />
-      </View>
-    );
+  if (!data) {
+    body =
+      error !== undefined && !isLoading ? (
+        <ErrorState title="Could not load the lyrics" error={error} onRetry={() => mutate()} />
+      ) : (
+        <View style={styles.centred}>
+          <ActivityIndicator color={colours.accent} accessibilityLabel="Loading lyrics" />
+        </View>
+      );
   } else if (data.kind === 'none') {
     body = <Message text="No lyrics for this track" />;
   } else if (data.kind === 'needsNewerServer') {
