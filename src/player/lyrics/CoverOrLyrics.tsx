@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SessionRecord } from '../../api/types';
 import { colours, fonts, sizes } from '../../app/theme';
@@ -21,11 +21,13 @@ interface Props {
 export function CoverOrLyrics({ session, cover, trackId, position, isPlaying, onSeek }: Props) {
   const [showLyrics, setShowLyrics] = useState(false);
   const side = useArtworkSide();
+  // As tall as the cover, and wider where the window has room: lines of lyrics are long.
+  const width = Math.max(side, Math.min(side * 1.3, useWindowDimensions().width - 32, 560));
   const lyricsShown = showLyrics && !!trackId;
   return (
     <View>
       {lyricsShown ? (
-        <View style={[styles.panel, { height: side, width: Math.max(side, Math.min(side * 1.3, 560)) }]}>
+        <View style={[styles.panel, { height: side, width }]}>
           <LyricsView session={session} trackId={trackId} position={position} isPlaying={isPlaying} onSeek={onSeek} />
         </View>
       ) : (

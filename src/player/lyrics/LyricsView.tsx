@@ -68,7 +68,7 @@ function SyncedLines({ lines, position, isPlaying, onSeek }: { lines: TimedLine[
           onLayout={(event) => (tops.current[n] = event.nativeEvent.layout.y)}
           onPress={() => onSeek(line.start)}
           accessibilityRole="button"
-          accessibilityState={{ selected: n === current }}
+          aria-selected={n === current}
           accessibilityHint="Plays from this line"
         >
           <Text style={[styles.line, n === current ? styles.current : n < current ? styles.sung : null]}>{line.text || '♪'}</Text>
