@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { miniPlayer, signInToHome, stepsShooting } from '../appActions';
 import { openApp, serverUrl, type AppSession } from '../browser';
 import { serverVersion, setFaults } from '../demoServer';
-import { albumTracks } from './homeAndAlbumSteps';
+import { albumTracks, findItem, navigateInApp } from './homeAndAlbumSteps';
 import { audio, confirmed, openAlbum, openRowMenu, shownQueue, until, watchAudio } from './playerSteps';
 
 interface Line {
@@ -128,5 +128,22 @@ describe('lyrics and instant mix', () => {
     await page.getByLabel('Queue screen').waitFor();
     await until('the queue is the mix', () => shownQueue(page), (shown) => shown === expected.join(' | '));
     await until('the mix plays', () => audio(page), (a) => !!a && !a.paused);
+  });
+
+  step("an artist's and a genre's menus mix them as the server does", async () => {
+    for (const [type, name, route] of [
+      ['MusicArtist', 'Edith Marr', 'artist'],
+      ['MusicGenre', 'Jazz', 'genre'],
+    ]) {
+      const { Id } = await findItem(name, type);
+      const expected = await serverMix(Id);
+      await navigateInApp(page, `/library/${route}/${Id}`);
+      const screen = page.getByLabel(`${route === 'artist' ? 'Artist' : 'Genre'} screen`).filter({ visible: true });
+      await screen.getByRole('heading', { name }).waitFor();
+      await screen.getByRole('button', { name: 'More actions' }).first().click();
+      await page.getByRole('button', { name: 'Instant mix' }).click();
+      await confirmed(page, `Playing an instant mix of ${expected.length} tracks`);
+      await until(`the mix of ${name} plays`, () => audio(page), (a) => !!a && !a.paused);
+    }
   });
 });
