@@ -45,11 +45,14 @@ function SyncedLines({ lines, position, isPlaying, onSeek }: { lines: TimedLine[
   const height = useRef(0);
   const heldUntil = useRef(0);
 
-  useEffect(() => {
+  const follow = (line: number) => {
     if (Date.now() < heldUntil.current) return;
-    const top = current < 0 ? 0 : (tops.current[current] ?? 0);
+    const top = line < 0 ? 0 : (tops.current[line] ?? 0);
     scroller.current?.scrollTo({ y: Math.max(0, top - height.current / 3), animated: true });
-  }, [current]);
+  };
+  const latest = useRef(follow);
+  latest.current = follow;
+  useEffect(() => latest.current(current), [current]);
 
   return (
     <ScrollView
@@ -65,7 +68,11 @@ function SyncedLines({ lines, position, isPlaying, onSeek }: { lines: TimedLine[
       {lines.map((line, n) => (
         <Pressable
           key={n}
-          onLayout={(event) => (tops.current[n] = event.nativeEvent.layout.y)}
+          onLayout={(event) => {
+            tops.current[n] = event.nativeEvent.layout.y;
+            // Opened in the middle of a song: its line is placed only now.
+            if (n === current) follow(n);
+          }}
           onPress={() => onSeek(line.start)}
           accessibilityRole="button"
           aria-selected={n === current}
