@@ -65,6 +65,10 @@ describe('lyrics and instant mix', () => {
     await page.getByRole('button', { name: '1. First Light', exact: true }).filter({ visible: true }).click();
     await until('First Light plays', () => audio(page), (a) => !!a && !a.paused && a.src.includes(firstLight.Id));
     await (await miniPlayer(page)).getByRole('button', { name: 'Open player' }).click();
+    // The demo's tracks last seconds: repeating this one keeps it on screen however slow the checks are.
+    await player(page).getByRole('button', { name: 'Repeat off' }).click();
+    await player(page).getByRole('button', { name: 'Repeat queue' }).click();
+    await player(page).getByRole('button', { name: 'Repeat track' }).waitFor();
     await player(page).getByRole('button', { name: 'Pause', exact: true }).click();
     const paused = await until('paused', () => audio(page), (a) => !!a?.paused);
     await page.getByRole('button', { name: 'Show lyrics' }).click();
@@ -74,8 +78,8 @@ describe('lyrics and instant mix', () => {
     }
     const lines = await serverLines(firstLight.Id);
     // A line lights a moment before it starts.
-    const expected = [lineAt(lines, paused!.time), lineAt(lines, paused!.time + 0.2)].map((text) => text ?? '');
-    await until('the line at the paused position', () => litLines(page), (lit) => expected.includes(lit.join()));
+    const litAt = (time: number) => [lineAt(lines, time), lineAt(lines, time + 0.2)].map((text) => text ?? '');
+    await until('the line at the paused position', () => litLines(page), (lit) => litAt(paused!.time).includes(lit.join()));
 
     const tapped = lines[3];
     await page.getByLabel('Synced lyrics').getByText(tapped.text, { exact: true }).click();
@@ -86,7 +90,7 @@ describe('lyrics and instant mix', () => {
     const following = await until(
       'a later line lit as it plays',
       () => timeAndLit(page),
-      ({ time, lit }) => time > lines[4].start + 0.3 && time < lines[5].start - 0.3 && lit.join() === lines[4].text,
+      ({ time, lit }) => time > lines[4].start && litAt(time).includes(lit.join()),
     );
     assert.equal(following.lit.length, 1);
     await player(page).getByRole('button', { name: 'Pause', exact: true }).click();
