@@ -16,6 +16,7 @@ import { registerActions } from './routes/actions.ts';
 import { registerDebug } from './routes/debug.ts';
 import { registerItems } from './routes/items.ts';
 import { registerMedia } from './routes/media.ts';
+import { registerMusic } from './routes/music.ts';
 import { registerSocket } from './routes/socket.ts';
 import { registerSystem } from './routes/system.ts';
 import { registerVideo } from './routes/video.ts';
@@ -252,6 +253,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   registerSystem(app, ctx);
   registerItems(app, ctx);
   registerMedia(app, ctx);
+  registerMusic(app, ctx);
   registerVideo(app, ctx, new VideoTranscoder(cacheDir, transcodes));
   registerActions(app, ctx);
   registerSocket(app, ctx);

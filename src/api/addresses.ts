@@ -142,3 +142,13 @@ export function cardImageAddress(hostname: string, itemId: string): string {
 export function backdropImageAddress(hostname: string, itemId: string): string {
   return `${hostname}/Items/${id(itemId)}/Images/Backdrop?fillHeight=600&fillWidth=400&quality=96`;
 }
+
+/** A track's lyrics; only servers from 10.9 on have this route. */
+export function lyricsAddress({ hostname }: Host, trackId: string): string {
+  return `${hostname}/Audio/${id(trackId)}/Lyrics`;
+}
+
+/** Up to 100 tracks the server picks to go with the item (a track, album, artist, genre or playlist). */
+export function instantMixAddress({ hostname, userId }: UserHost, itemId: string): string {
+  return `${hostname}/Items/${id(itemId)}/InstantMix?userId=${id(userId)}&Limit=100`;
+}

@@ -126,7 +126,7 @@ describe('login', () => {
       `{"hostname":"http://h:8096","accessToken":"tok","userId":"u1","username":"Demo User",` +
         `"maxBitrateWifi":140000000,"maxBitrateMobile":140000000,"maxBitrateVideo":100000000,` +
         `"maxBitrateDownloadAudio":140000000,"deviceId":"${deviceId}","deviceName":"vesk ${deviceId}",` +
-        `"chromecastAdress":null,"chromecastAdressEnabled":false}`,
+        `"chromecastAdress":null,"chromecastAdressEnabled":false,"serverVersion":"10.10.7"}`,
     );
     expect(useStore.getState().session).toEqual(JSON.parse(values.get('user_session')!));
     expect(useStore.getState().gotLoginStatus).toBe(true);

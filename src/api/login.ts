@@ -36,7 +36,7 @@ export function cleanAddress(typed: string): string {
 }
 
 /** The record made at sign-in; the key order here is the order of the stored JSON. */
-function signedInRecord(hostname: string, answer: AuthenticationResult, deviceId: string): SessionRecord {
+function signedInRecord(hostname: string, answer: AuthenticationResult, deviceId: string, serverVersion: string): SessionRecord {
   return {
     hostname,
     accessToken: answer.AccessToken ?? '',
@@ -50,6 +50,7 @@ function signedInRecord(hostname: string, answer: AuthenticationResult, deviceId
     deviceName: `vesk ${deviceId}`,
     chromecastAdress: null,
     chromecastAdressEnabled: false,
+    serverVersion,
   };
 }
 
@@ -72,15 +73,15 @@ async function ask(url: string, init: { method?: string; headers: Record<string,
 
 const serverProblem = (response: Response) => (response.status >= 500 ? signInMessages.serverError(response.status) : undefined);
 
-/** Whether the address is a Jellyfin server at all, before a password is sent to it. */
-async function checkServer(hostname: string): Promise<string | undefined> {
+/** Whether the address is a Jellyfin server at all, before a password is sent to it: its version, or why not. */
+async function checkServer(hostname: string): Promise<{ version: string } | string> {
   const asked = await ask(`${hostname}/System/Info/Public`, { headers: { Accept: 'application/json' } });
   if ('message' in asked) return asked.message;
   const problem = serverProblem(asked.response);
   if (problem) return problem;
   const info = answeredOk(asked.response) ? await readJson<unknown>(asked.response).catch(logged('sign-in')) : undefined;
   const { Id, Version } = (info ?? {}) as { Id?: unknown; Version?: unknown };
-  return typeof Id === 'string' && typeof Version === 'string' ? undefined : signInMessages.notJellyfin;
+  return typeof Id === 'string' && typeof Version === 'string' ? { version: Version } : signInMessages.notJellyfin;
 }
 
 async function authenticate(
@@ -127,14 +128,16 @@ export async function login(
 ): Promise<string | undefined> {
   const deviceId = uuidV4();
   const hostname = cleanAddress(address);
-  const refused = blockedByBrowser(hostname) ?? (await checkServer(hostname));
-  const answer = refused ?? (await authenticate(hostname, username, password, deviceId));
-  if (typeof answer === 'string') {
-    setStatus(answer);
+  const failed = (why: string) => {
+    setStatus(why);
     return loginFailed;
-  }
+  };
+  const server = blockedByBrowser(hostname) ?? (await checkServer(hostname));
+  if (typeof server === 'string') return failed(server);
+  const answer = await authenticate(hostname, username, password, deviceId);
+  if (typeof answer === 'string') return failed(answer);
 
-  const session = signedInRecord(hostname, answer, deviceId);
+  const session = signedInRecord(hostname, answer, deviceId, server.version);
   rememberDownloadPolicy(session.userId, answer.User?.Policy);
   await startSession(session, answer.ServerId ?? undefined);
   return undefined;

@@ -3,6 +3,7 @@ export type {
   AuthenticationResult,
   BaseItemDto,
   BaseItemDtoQueryResult,
+  LyricDto,
   MediaSourceInfo,
   MediaStream,
   PlaybackInfoResponse,
@@ -32,6 +33,8 @@ export interface SessionRecord {
   selectedStorageLocation?: StorageLocation | string;
   /** Start, progress and stop reports for music; absent (records from before the switch) means on. */
   reportMusicPlayback?: boolean;
+  /** The server's release as it told at sign-in; absent in records from before, which means unknown. */
+  serverVersion?: string;
 }
 
 /** A list answer as the app reads it: the page's items and the count of all matches. */

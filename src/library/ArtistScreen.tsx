@@ -51,7 +51,7 @@ export function ArtistHeader({ item, session, averageColorRgb, navigation }: Hea
   if (!averageColorRgb) return <PictureBlock item={item} session={session} />;
   return (
     <LinearGradient colors={[averageColorRgb, colours.black]}>
-      <BackHeader navigation={navigation} />
+      <BackHeader navigation={navigation} session={session} mediaItem={item} mediaType="Artist" />
       <PictureBlock item={item} session={session} />
     </LinearGradient>
   );

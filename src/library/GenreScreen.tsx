@@ -5,6 +5,7 @@ import { allAlbumsAddress } from '../api/addresses';
 import type { BaseItemDto } from '../api/types';
 import type { ItemParams } from '../app/navigation/types';
 import { useRouteItem } from '../app/navigation/useRouteItem';
+import { SlideInContextMenu } from '../player/menu/SlideInContextMenu';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import { LibraryListItem, libraryRowHeight } from './LibraryListItem';
@@ -37,6 +38,11 @@ export function GenreScreen({ route }: { route: RouteProp<ParamListBase> }) {
       renderRow={renderRow}
       rowHeight={libraryRowHeight}
       panelOpenAtFirst={false}
+      menu={
+        genreId ? (
+          <SlideInContextMenu mediaItem={genre ?? { Id: genreId, Name: params.name }} mediaType="Genre" session={session} screenMode="ListView" />
+        ) : undefined
+      }
     />
   );
 }

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ButtonVesk } from '../app/controls/ButtonVesk';
@@ -20,6 +21,8 @@ interface Props {
   /** A page has no pull gesture: the web gets a button for it. */
   onRefresh?: () => void;
   refreshing?: boolean;
+  /** Drawn at the end of the title row: the list's own menu. */
+  menu?: ReactElement;
 }
 
 /** The big title of a long list, and the panel with its search field, heart and sort buttons. */
@@ -33,6 +36,7 @@ export function LibraryListHeader({
   disableFiltering = false,
   onRefresh,
   refreshing = false,
+  menu,
 }: Props) {
   const sort = sortButton(query.sortBy);
   const order = orderButton(query.sortOrder);
@@ -63,6 +67,7 @@ export function LibraryListHeader({
             <Ionicons name="filter" size={26} color={colours.white} />
           </Pressable>
         )}
+        {menu}
       </View>
       {modalOpen && !disableFiltering ? (
         <View>

@@ -36,6 +36,8 @@ interface Props {
   panelOpenAtFirst?: boolean;
   /** Title only: no filter icon, no panel (lists whose query is fixed). */
   disableFiltering?: boolean;
+  /** The list's own menu, at the end of the title row. */
+  menu?: ReactElement;
 }
 
 const keyOf = (item: BaseItemDto, index: number) => item.Id ?? `row-${index}`;
@@ -127,6 +129,7 @@ export function PagedListScreen(props: Props) {
               disableFiltering={disableFiltering}
               onRefresh={list.refresh}
               refreshing={list.refreshing}
+              menu={props.menu}
             />
           </View>
         }

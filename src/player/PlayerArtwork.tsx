@@ -4,10 +4,15 @@ import { ItemImage } from '../app/controls/ItemImage';
 import { colours } from '../app/theme';
 import { avifHeaders } from '../library/imageHeaders';
 
+/** The side of the player's square cover; the lyrics take the same place. */
+export function useArtworkSide(): number {
+  const { width, height } = useWindowDimensions();
+  return Math.max(120, Math.min(width - 64, height * 0.42, 420));
+}
+
 /** The cover of what plays: a large square, the picture fitted in whole. */
 export function PlayerArtwork({ uri }: { uri: string | undefined }) {
-  const { width, height } = useWindowDimensions();
-  const side = Math.max(120, Math.min(width - 64, height * 0.42, 420));
+  const side = useArtworkSide();
   return (
     <View style={[styles.frame, { width: side, height: side }]}>
       <ItemImage uri={uri} headers={avifHeaders} contentFit="contain" style={styles.image} accessibilityLabel="Cover" />

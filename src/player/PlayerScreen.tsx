@@ -12,8 +12,8 @@ import { audioEngine } from '../platform/audio';
 import { cast } from '../platform/cast';
 import type { RemoteMediaClient } from '../platform/cast/types';
 import { useStore } from '../state/store';
+import { CoverOrLyrics } from './lyrics/CoverOrLyrics';
 import { playOrReload, usePlaybackProblem } from './playbackRecovery';
-import { PlayerArtwork } from './PlayerArtwork';
 import { PlayerControls, type PlayerControlsProps } from './PlayerControls';
 import { PlayerMetaControls } from './PlayerMetaControls';
 import { castPlayerView, currentRecord, localPlayerView, type PlayerView } from './playerView';
@@ -104,7 +104,14 @@ export function PlayerScreen({ navigation }: { navigation: Navigation }) {
         <BackHeader navigation={navigation} session={session} mediaItem={record} mediaType="Song" screenMode="PlayerView" />
       )}
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} accessibilityLabel="Player screen">
-        <PlayerArtwork uri={view.cover} />
+        <CoverOrLyrics
+          session={session}
+          cover={view.cover}
+          trackId={view.trackId}
+          position={view.position}
+          isPlaying={view.isPlaying}
+          onSeek={controls.seekTo}
+        />
         <PlayerControls {...controls} />
         {problemText ? (
           <Text style={styles.problem} accessibilityRole="alert" accessibilityLabel="Playback problem">

@@ -133,6 +133,9 @@ describe('taps in quick succession', () => {
   const albumB: Run = (a) => a.playAlbum(items(2, 'b'), session, 140000000);
   const rowOfA: Run = (a) => a.playAudio(items(3, 'a'), 2, session, 140000000);
   const addB: Run = (a) => a.addAlbumToQueue(items(2, 'b'), session, 140000000);
+  // A mix whose answer comes only after the next tap has been made.
+  const slowMix: Run = (a) =>
+    a.playFetched(() => new Promise((resolve) => setTimeout(() => resolve(items(4, 'm')), 20)), session, 140000000).then(() => undefined);
   it.each<[string, Run[], string[]]>([
     ['Play twice on one album', [albumA, albumA], ['a0', 'a1', 'a2']],
     ['Play on two albums', [albumA, albumB], ['b0', 'b1']],
@@ -140,6 +143,9 @@ describe('taps in quick succession', () => {
     ['Play, then Add to queue', [albumA, addB], ['a0', 'a1', 'a2', 'b0', 'b1']],
     ['Add to queue, then Play', [addB, albumA], ['a0', 'a1', 'a2']],
     ['Add to queue twice', [addB, addB], ['q0', 'b0', 'b1', 'b0', 'b1']],
+    ['Instant mix, then Play before the mix arrives', [slowMix, albumB], ['b0', 'b1']],
+    ['Play, then Instant mix', [albumB, slowMix], ['m0', 'm1', 'm2', 'm3']],
+    ['Instant mix, then Add to queue', [slowMix, addB], ['m0', 'm1', 'm2', 'm3', 'b0', 'b1']],
   ])('%s leaves the queue as the last tap asked', async (_name, taps, ids) => {
     const player = recordingEngine(queued(1, 'q'), [], true);
     const actions = actionsOn(player.engine);
@@ -153,6 +159,25 @@ describe('taps in quick succession', () => {
     const actions = createPlayActions({ engine: player.engine, dbService: () => dbService, onQueueChanged: () => seen.push(player.ids()) });
     await actions.addAlbumToQueue(items(2, 'b'), session, 140000000);
     expect(seen).toEqual([['q0', 'b0', 'b1']]);
+  });
+});
+
+describe('playFetched', () => {
+  it('queues what was fetched, in its order, in place of the queue, and tells how many', async () => {
+    const player = recordingEngine(queued(2, 'old'));
+    const fetched = [...items(3, 'x')].reverse();
+    await expect(actionsOn(player.engine).playFetched(async () => fetched, session, 140000000)).resolves.toBe(3);
+    expect(player.calls).toEqual(['reset', 'add 3', 'play']);
+    expect(player.ids()).toEqual(['x2', 'x1', 'x0']);
+  });
+
+  it('a failed fetch rejects and leaves the queue; an empty answer queues nothing', async () => {
+    const player = recordingEngine(queued(2, 'old'));
+    const actions = actionsOn(player.engine);
+    await expect(actions.playFetched(() => Promise.reject(new Error('offline')), session, 140000000)).rejects.toThrow('offline');
+    await expect(actions.playFetched(async () => [], session, 140000000)).resolves.toBe(0);
+    expect(player.calls).toEqual([]);
+    expect(player.ids()).toEqual(['old0', 'old1']);
   });
 });
 

@@ -6,7 +6,7 @@ import { createPlayActions } from './playActionsCore';
 
 export { createPlayActions, nextRepeatMode, type PlayActionDependencies, type PlayActions } from './playActionsCore';
 
-export const { playAlbum, playAudio, playTrack, playShuffleList, addAlbumToQueue, toggleRepeatMode } =
+export const { playAlbum, playAudio, playTrack, playShuffleList, playFetched, addAlbumToQueue, toggleRepeatMode } =
   createPlayActions({
     engine: audioEngine,
     dbService: () => useStore.getState().dbService,

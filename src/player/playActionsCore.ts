@@ -87,6 +87,26 @@ export function createPlayActions({ engine, dbService, onQueueChanged }: PlayAct
       });
     },
 
+    /**
+     * Replaces the queue with the tracks `fetchTracks` brings, in their order, like playAlbum. Its
+     * turn is taken at once, so a play tapped meanwhile still wins. Resolves to the number of tracks
+     * queued (0 when there were none), or null when a newer play overtook it; rejects when the fetch failed.
+     */
+    async playFetched(fetchTracks: () => Promise<readonly BaseItemDto[]>, session: StreamSession, bitrate: number): Promise<number | null> {
+      let queued: number | null = null;
+      await replacing(
+        fetchTracks().then((items) => build(items, session, bitrate)),
+        async (tracks) => {
+          queued = tracks.length;
+          if (tracks.length === 0) return;
+          await engine.reset();
+          await engine.add(tracks);
+          await engine.play();
+        },
+      );
+      return queued;
+    },
+
     /** Adds before `insertBeforeIndex` of the current queue, or at its end, then plays. */
     async addAlbumToQueue(
       items: readonly BaseItemDto[],

@@ -13,6 +13,8 @@ export enum TableName {
   BookPages = 'book_pages',
   /** Which tracks each downloaded list holds, in its order; a track may sit in several lists or twice in one. */
   ListEntries = 'list_entries',
+  /** The lyrics of downloaded tracks, as the server gave them; NULL when it has none. */
+  TrackLyrics = 'track_lyrics',
 }
 
 export enum HttpMethod {

@@ -315,10 +315,43 @@ it('deleting all rows empties every table', async () => {
   await service.writeKeyValueData(db, 'queue', []);
   await service.saveCustomList(list('L'));
   await service.writeBookPage(db, { server: 'http://h', userId: 'u1', itemId: 'b1' }, 3);
+  await service.writeTrackLyrics(db, 't1', null);
   await service.deleteAllRows(db);
   for (const table of Object.values(TableName)) {
     expect(await db!.getAll(`SELECT * FROM ${table}`)).toEqual([]);
   }
+});
+
+describe('track lyrics', () => {
+  const synced = { Metadata: { IsSynced: true }, Lyrics: [{ Text: "it's", Start: 0 }, { Text: '"two"', Start: 20000000 }] };
+
+  it('read back as kept while the track is recorded; none kept and "the server has none" differ', async () => {
+    await service.createParentItemEntries(db, album('p1'));
+    for (const id of ['t1', 't2', 't3']) await service.createSingleItemEntries(db, track(id), `/f/${id}`, 'p1', '');
+    await service.writeTrackLyrics(db, 't1', synced);
+    await service.writeTrackLyrics(db, 't2', null);
+    await service.writeTrackLyrics(db, 'unrecorded', synced);
+    expect(await service.readTrackLyrics(db, 't1')).toEqual(synced);
+    expect(await service.readTrackLyrics(db, 't2')).toBeNull();
+    expect(await service.readTrackLyrics(db, 't3')).toBeUndefined();
+    expect(await service.readTrackLyrics(db, 'unrecorded')).toBeUndefined();
+    await service.writeTrackLyrics(db, 't2', synced);
+    expect(await service.readTrackLyrics(db, 't2')).toEqual(synced);
+  });
+
+  it('go with the tracks a deleted list alone held, and stay with tracks another list keeps', async () => {
+    for (const p of ['p1', 'p2']) await service.createParentItemEntries(db, album(p));
+    await service.createSingleItemEntries(db, track('only'), '/f/only', 'p1', '');
+    await service.createSingleItemEntries(db, track('shared'), '/f/shared', 'p1', '');
+    await service.createSingleItemEntries(db, track('shared'), '/f/shared', 'p2', '');
+    await service.writeTrackLyrics(db, 'only', synced);
+    await service.writeTrackLyrics(db, 'shared', synced);
+    await service.deleteParentWithChildren(db, 'p1');
+    expect(await db!.getAll('SELECT id FROM track_lyrics')).toEqual([{ id: 'shared' }]);
+    // Recorded again later, the track does not find the old list's lyrics.
+    await service.createSingleItemEntries(db, track('only'), '/f/only', 'p2', '');
+    expect(await service.readTrackLyrics(db, 'only')).toBeUndefined();
+  });
 });
 
 describe('book pages', () => {

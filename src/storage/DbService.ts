@@ -1,4 +1,4 @@
-import type { BaseItemDto } from '../api/types';
+import type { BaseItemDto, LyricDto } from '../api/types';
 import { logged, recordError } from '../base/errorLog';
 import { database as platformDatabase } from '../platform/database';
 import type { DatabaseCapability, DatabaseConnection, RunResult, SqlValue } from '../platform/database';
@@ -61,6 +61,10 @@ const TABLE_DEFINITIONS = [
     position INTEGER NOT NULL,
     track_id TEXT NOT NULL,
     PRIMARY KEY (parent_id, position)
+  )`,
+  `CREATE TABLE IF NOT EXISTS ${TableName.TrackLyrics} (
+    id TEXT NOT NULL UNIQUE PRIMARY KEY,
+    lyrics TEXT
   )`,
   `CREATE INDEX IF NOT EXISTS ${TableName.ListEntries}_track ON ${TableName.ListEntries} (track_id)`,
   // Databases written before lists had entries: each track row joins the list it was recorded
@@ -300,6 +304,12 @@ export class DbService {
     );
     await runQuietly(
       db,
+      `DELETE FROM ${TableName.TrackLyrics}
+        WHERE NOT EXISTS (SELECT 1 FROM ${TableName.SingleItems} AS s WHERE s.id = ${TableName.TrackLyrics}.id)`,
+      [],
+    );
+    await runQuietly(
+      db,
       `UPDATE ${TableName.SingleItems} SET parent_id = (
           SELECT e.parent_id FROM ${TableName.ListEntries} AS e
           WHERE e.track_id = ${TableName.SingleItems}.id ORDER BY e.rowid LIMIT 1
@@ -383,6 +393,34 @@ export class DbService {
     return rows.map(toRecordedTrack);
   }
 
+  /** Keeps a recorded track's lyrics; null records that the server has none. */
+  writeTrackLyrics(db: DbConnection, trackId: string, lyrics: LyricDto | null): Promise<void> {
+    return runQuietly(db, `INSERT OR REPLACE INTO ${TableName.TrackLyrics} (id, lyrics) VALUES (?, ?)`, [
+      trackId,
+      lyrics === null ? null : JSON.stringify(lyrics),
+    ]);
+  }
+
+  /**
+   * The kept lyrics of a recorded track: null when the server had none, undefined when nothing
+   * is kept (or the track is no longer recorded) and the server must be asked.
+   */
+  async readTrackLyrics(db: DbConnection, trackId: string): Promise<LyricDto | null | undefined> {
+    const [row] = await rowsOrEmpty(
+      db,
+      `SELECT l.lyrics FROM ${TableName.TrackLyrics} AS l JOIN ${TableName.SingleItems} AS s ON s.id = l.id WHERE l.id = ?`,
+      [trackId],
+    );
+    if (!row) return undefined;
+    if (row.lyrics == null) return null;
+    try {
+      return JSON.parse(String(row.lyrics)) as LyricDto;
+    } catch (error) {
+      recordError('database', error);
+      return undefined;
+    }
+  }
+
   writeKeyValueData(db: DbConnection, key: string, value: unknown): Promise<void> {
     // JSON.stringify(undefined) has no text; such a value is stored as NULL and reads back as absent.
     const json = JSON.stringify(value) ?? null;
@@ -409,6 +447,7 @@ export class DbService {
         TableName.SingleItems,
         TableName.ListEntries,
         TableName.BookPages,
+        TableName.TrackLyrics,
       ].map((table) =>
         runQuietly(db, `DELETE FROM ${table}`, []),
       ),

@@ -1,3 +1,4 @@
+import { installFetch } from '../api/testFetch';
 import type { BaseItemDto } from '../api/types';
 import { clearLog, logEntries } from '../base/errorLog';
 import { nodeDatabase } from '../platform/database/index.node';
@@ -128,6 +129,28 @@ describe('downloading an album', () => {
     expect(await dbService.readParentEntries(db)).toEqual([]);
     expect(disk.transfers).toEqual([]);
     expect(posted).toEqual(['permission', 'channel vesk-downloads']);
+  });
+});
+
+describe('lyrics of downloaded tracks', () => {
+  const timed = { Metadata: { IsSynced: true }, Lyrics: [{ Text: 'la', Start: 0 }] };
+
+  it.each<[string, string | undefined, string[], [string, unknown][]]>([
+    ['a 10.10 server: kept for every track, "none" where it has none', '10.10.7', ['/Audio/t1/Lyrics', '/Audio/t2/Lyrics'], [['t1', timed], ['t2', null]]],
+    ['a record without a version asks it first', undefined, ['/System/Info/Public', '/Audio/t1/Lyrics', '/Audio/t2/Lyrics'], [['t1', timed], ['t2', null]]],
+    ['a 10.8 server has no lyrics to ask for', '10.8.13', [], [['t1', undefined], ['t2', undefined]]],
+  ])('%s', async (_case, serverVersion, requests, kept) => {
+    const fetchMock = installFetch((address) => {
+      if (address.endsWith('/System/Info/Public')) return { body: '{"Id":"s","Version":"10.10.7"}' };
+      return address.includes('/t1/') ? { body: JSON.stringify(timed) } : { status: 404, body: '' };
+    });
+    const { service, dbService, db } = await setUp();
+    // A host of its own: the version a record without one asks for is remembered per address.
+    const asking = { ...session, hostname: `http://srv-${serverVersion ?? 'unknown'}`, serverVersion };
+    await service.downloadList(asking, items([track('t1'), track('t2'), track('t1')]), playlist('p1', 'P'), 'Playlist');
+    await service.whenIdle();
+    expect(fetchMock.mock.calls.map(([address]) => new URL(address).pathname)).toEqual(requests);
+    for (const [id, lyrics] of kept) expect(await dbService.readTrackLyrics(db, id)).toEqual(lyrics);
   });
 });
 

@@ -8,6 +8,7 @@ import { files as platformFiles, type FilesCapability, type TransferJob } from '
 import { DownloadStatus } from '../state/enums';
 import { DbService, type DbConnection } from './DbService';
 import type { LiveState } from './downloadProgress';
+import { keepLyrics } from './downloadedLyrics';
 import { NotificationService } from './NotificationService';
 import {
   audioExtension,
@@ -44,7 +45,7 @@ function distinctTracks(tracks: readonly BaseItemDto[]): BaseItemDto[] {
 /** What downloads read from the session record. */
 export type DownloadSession = Pick<
   SessionRecord,
-  'hostname' | 'userId' | 'accessToken' | 'deviceId' | 'maxBitrateDownloadAudio' | 'selectedStorageLocation'
+  'hostname' | 'userId' | 'accessToken' | 'deviceId' | 'maxBitrateDownloadAudio' | 'selectedStorageLocation' | 'serverVersion'
 >;
 
 export type ListMediaType = 'Album' | 'Playlist';
@@ -238,6 +239,10 @@ export class StorageService {
     const notify = (progress: number) =>
       this.notificationService.updateDownloadNotification(channel, parent, count, progress);
     const headers = this.getAuthenticationHeaders(session);
+    // Part of the download: whenIdle waits for it too.
+    const lyricsKept = keepLyrics(this.dbService, db, session, tracks.map((track) => track.Id ?? ''));
+    this.loops.add(lyricsKept);
+    void lyricsKept.then(() => this.loops.delete(lyricsKept));
     // A playlist keeps each track's picture; a track without any has none to keep.
     const imageName = new Map(
       tracks.map((track, position) => [track.Id ?? '', pictureAddress(session.hostname, track) ? `${folder}${names[position]}.jpg` : '']),

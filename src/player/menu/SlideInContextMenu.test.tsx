@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { BaseItemDto, SessionRecord } from '../../api/types';
-import type { CastDevice } from '../../platform/cast/types';
+import { installFetch } from '../../api/testFetch';
+import type { CastDevice, RemoteMediaClient } from '../../platform/cast/types';
 import { HttpMethod } from '../../state/enums';
 import { initialSession } from '../../state/initialSession';
 import { useStore } from '../../state/store';
 import { useFavouriteMarks } from '../favouriteMarks';
 import type { PlayerTrack } from '../types';
-import { ToastHost } from '../../app/controls/Toast';
+import { showToast, ToastHost } from '../../app/controls/Toast';
 import { ContextMenuContents } from './SlideInContextMenu';
 
 const mockQueueCalls: unknown[][] = [];
@@ -17,7 +18,14 @@ jest.mock('../playActions', () => ({
     mockQueueCalls.push(args);
     if (mockQueueRefused) throw new Error('refused');
   },
+  // As the real one: the fetched tracks replace the queue, or null when a newer play took over.
+  playFetched: async (fetchTracks: () => Promise<BaseItemDto[]>) => {
+    const tracks = await fetchTracks();
+    mockQueueCalls.push(['replace', tracks.map((track) => track.Id)]);
+    return mockMixOvertaken ? null : tracks.length;
+  },
 }));
+let mockMixOvertaken = false;
 jest.mock('../../api/useBitrateLimit', () => ({ useBitrateLimit: () => 140000000 }));
 const mockRates: number[] = [];
 let mockRateRefused = false;
@@ -45,7 +53,7 @@ const albumTracks = { Items: [{ Id: 't1' }, { Id: 't2' }, { Id: 't3' }] as BaseI
 const playing: PlayerTrack = { id: 'p1', title: 'Now', artist: 'Band', url: 'http://h/audio/p1', isFavorite: true };
 
 const rowTitles = () =>
-  ['Like', 'Add to playlist', 'Add to queue', 'Play next'].filter((title) => screen.queryByRole('button', { name: title }));
+  ['Like', 'Add to playlist', 'Add to queue', 'Play next', 'Instant mix'].filter((title) => screen.queryByRole('button', { name: title }));
 const pickers = () => ['Sleep timer', 'Playback speed'].filter((label) => screen.queryByLabelText(label));
 
 const close = jest.fn();
@@ -54,21 +62,24 @@ beforeEach(() => {
   close.mockReset();
   mockQueueCalls.length = 0;
   mockQueueRefused = false;
+  mockMixOvertaken = false;
   mockRates.length = 0;
   mockRateRefused = false;
   mockFavourite.mockReset();
   mockAddToPlaylist.mockReset();
   mockPlaylists.mockReset().mockResolvedValue({ Items: [], TotalRecordCount: 0 });
   useFavouriteMarks.setState({ marks: {} });
-  useStore.setState({ castDevice: null, queue: null, currentTrack: null, sleepTimer: 0, playbackSpeed: 1 });
+  useStore.setState({ castDevice: null, castClient: null, queue: null, currentTrack: null, sleepTimer: 0, playbackSpeed: 1 });
 });
 
 describe('what the menu holds', () => {
   it.each<[string, object, CastDevice | null, string[], string[]]>([
-    ['a track row', { mediaItem: song, mediaType: 'Song', screenMode: 'ListView' }, null, ['Like', 'Add to playlist', 'Add to queue', 'Play next'], []],
-    ['a track row while casting', { mediaItem: song, mediaType: 'Song', screenMode: 'ListView' }, { friendlyName: 'TV' }, ['Like', 'Add to playlist'], []],
+    ['a track row', { mediaItem: song, mediaType: 'Song', screenMode: 'ListView' }, null, ['Like', 'Add to playlist', 'Add to queue', 'Play next', 'Instant mix'], []],
+    ['a track row while casting', { mediaItem: song, mediaType: 'Song', screenMode: 'ListView' }, { friendlyName: 'TV' }, ['Like', 'Add to playlist', 'Instant mix'], []],
     ['a folder', { mediaItem: album, mediaType: 'Folder', screenMode: 'ListView' }, null, [], []],
-    ['the player', { mediaItem: playing, mediaType: 'Song', screenMode: 'PlayerView' }, null, ['Like'], ['Sleep timer', 'Playback speed']],
+    ['an artist', { mediaItem: album, mediaType: 'Artist', screenMode: 'ListView' }, null, ['Like', 'Instant mix'], []],
+    ['a genre', { mediaItem: album, mediaType: 'Genre', screenMode: 'ListView' }, { friendlyName: 'TV' }, ['Instant mix'], []],
+    ['the player', { mediaItem: playing, mediaType: 'Song', screenMode: 'PlayerView' }, null, ['Like', 'Instant mix'], ['Sleep timer', 'Playback speed']],
   ])('%s', (_case, props, castDevice, rows, shownPickers) => {
     useStore.setState({ castDevice });
     render(<ContextMenuContents close={close} session={session} {...(props as { mediaItem: BaseItemDto; mediaType: string; screenMode: string })} />);
@@ -119,6 +130,60 @@ describe('queue actions', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Add to queue' }));
     await screen.findByText('Could not add to the queue');
+  });
+});
+
+describe('instant mix', () => {
+  const mix = { Items: [{ Id: 'm2' }, { Id: 'm1' }, { Id: 'm3' }], TotalRecordCount: 3 };
+  const openAndMix = async (item: BaseItemDto | PlayerTrack, mediaType: string, screenMode = 'ListView') => {
+    render(
+      <>
+        <ContextMenuContents close={close} session={session} mediaItem={item} mediaType={mediaType} screenMode={screenMode} />
+        <ToastHost />
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Instant mix' }));
+    expect(close).toHaveBeenCalledTimes(1);
+  };
+
+  it.each<[string, BaseItemDto | PlayerTrack, string, string]>([
+    ['a track row', song, 'Song', 'ListView'],
+    ['the player', playing, 'Song', 'PlayerView'],
+    ['an artist', { Id: 'ar1', Name: 'Band' }, 'Artist', 'ListView'],
+  ])('from %s asks the mix of that item and queues its answer in order', async (_case, item, mediaType, screenMode) => {
+    const fetchMock = installFetch(() => ({ body: JSON.stringify(mix) }));
+    await openAndMix(item, mediaType, screenMode);
+    await screen.findByText('Playing an instant mix of 3 tracks');
+    const id = 'Id' in item ? item.Id : (item as PlayerTrack).id;
+    expect(fetchMock.mock.calls.map(([address]) => address)).toEqual([`http://h/Items/${id}/InstantMix?userId=u&Limit=100`]);
+    expect(mockQueueCalls).toEqual([['replace', ['m2', 'm1', 'm3']]]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['an empty mix', () => installFetch(() => ({ body: '{"Items":[],"TotalRecordCount":0}' })), 'The server found nothing to mix with this'],
+    ['a failed request', () => installFetch(() => ({ status: 500, body: '' })), 'Could not start an instant mix'],
+    // Says nothing: the toast before it stays.
+    ['a mix a newer play overtook', () => ((mockMixOvertaken = true), installFetch(() => ({ body: JSON.stringify(mix) }))), 'Earlier news'],
+  ])('%s', async (_case, arrange, toast) => {
+    arrange();
+    act(() => showToast('Earlier news'));
+    await openAndMix(song, 'Song');
+    await screen.findByText(toast);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    screen.getByText(toast);
+  });
+
+  it('while casting, the mix goes to the receiver', async () => {
+    installFetch(() => ({ body: JSON.stringify(mix) }));
+    const castClient = {} as RemoteMediaClient;
+    const playOnReceiver = jest.spyOn(useStore.getState().castService, 'playAlbum').mockResolvedValue(undefined);
+    useStore.setState({ castDevice: { friendlyName: 'TV' }, castClient });
+    await openAndMix(song, 'Song');
+    await screen.findByText('Playing an instant mix of 3 tracks');
+    expect(playOnReceiver.mock.calls[0][1].Items?.map((item) => item.Id)).toEqual(['m2', 'm1', 'm3']);
+    expect(playOnReceiver.mock.calls[0][3]).toBe(castClient);
+    expect(mockQueueCalls).toEqual([]);
+    playOnReceiver.mockRestore();
   });
 });
 

@@ -10,6 +10,7 @@ import { colours, fonts, sizes } from '../../app/theme';
 import { avifHeaders } from '../../library/imageHeaders';
 import { useStore } from '../../state/store';
 import type { PlayerTrack } from '../types';
+import { ContextActionInstantMix } from './ContextActionInstantMix';
 import { ContextActionLike } from './ContextActionLike';
 import { ContextActionPlaybackSpeed, ContextActionSleeptimer } from './ContextActionPickers';
 import { ContextActionPlaylist } from './ContextActionPlaylist';
@@ -79,6 +80,8 @@ export function ContextMenuContents({ mediaItem, mediaType, session, screenMode,
             return <ContextActionAddToQueue key={action} items={items} session={session} close={close} />;
           case 'playNext':
             return <ContextActionPlayNext key={action} items={items} session={session} close={close} />;
+          case 'instantMix':
+            return itemId ? <ContextActionInstantMix key={action} itemId={itemId} session={session} close={close} /> : null;
           case 'sleepTimer':
             return <ContextActionSleeptimer key={action} />;
           case 'playbackSpeed':

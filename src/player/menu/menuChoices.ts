@@ -4,13 +4,16 @@ import type { PlayerTrack } from '../types';
 /** What a menu is about: a server item, or on the player the queue record that plays. */
 export type MenuItem = BaseItemDto | PlayerTrack;
 
-export type MenuAction = 'like' | 'playlist' | 'addToQueue' | 'playNext' | 'sleepTimer' | 'playbackSpeed';
+export type MenuAction = 'like' | 'playlist' | 'addToQueue' | 'playNext' | 'instantMix' | 'sleepTimer' | 'playbackSpeed';
 
 export function menuActions(screenMode: string, mediaType: string, casting: boolean): MenuAction[] {
-  if (screenMode === 'PlayerView') return ['like', 'sleepTimer', 'playbackSpeed'];
+  if (screenMode === 'PlayerView') return ['like', 'instantMix', 'sleepTimer', 'playbackSpeed'];
   if (mediaType === 'Folder') return [];
-  // The receiver has a queue of its own; these would edit the phone's.
-  return casting ? ['like', 'playlist'] : ['like', 'playlist', 'addToQueue', 'playNext'];
+  // Whole artists and genres are mixed, not queued or put in playlists.
+  if (mediaType === 'Artist') return ['like', 'instantMix'];
+  if (mediaType === 'Genre') return ['instantMix'];
+  // The receiver has a queue of its own; these would edit the phone's. A mix replaces the receiver's.
+  return casting ? ['like', 'playlist', 'instantMix'] : ['like', 'playlist', 'addToQueue', 'playNext', 'instantMix'];
 }
 
 export const isPlayerTrack = (item: MenuItem): item is PlayerTrack => 'url' in item && 'id' in item;
@@ -45,6 +48,14 @@ export function queueConfirmation(kind: 'end' | 'next', count: number, done: boo
   if (!done) return 'Could not add to the queue';
   const what = count === 1 ? '1 track' : `${count} tracks`;
   return kind === 'next' ? `${what} will play next` : `${what} added to the queue`;
+}
+
+export const instantMixFailed = 'Could not start an instant mix';
+
+/** What the toast says after "Instant mix"; null (a newer play took over) says nothing. */
+export function instantMixOutcome(queued: number | null): string | undefined {
+  if (queued === null) return undefined;
+  return queued === 0 ? 'The server found nothing to mix with this' : `Playing an instant mix of ${queued} ${queued === 1 ? 'track' : 'tracks'}`;
 }
 
 export interface Choice {
