@@ -1,4 +1,5 @@
 import { fetchLyrics } from '../api/musicRequests';
+import { logged } from '../base/errorLog';
 import { askServerVersion, lyricsSince, serverAtLeast } from '../api/serverVersion';
 import type { SessionRecord } from '../api/types';
 import type { DbConnection, DbService } from './DbService';
@@ -11,10 +12,10 @@ type LyricsSession = Pick<SessionRecord, 'hostname' | 'userId' | 'deviceId' | 'a
  * could not be had is asked for again when it plays online. Never rejects.
  */
 export async function keepLyrics(dbService: DbService, db: DbConnection, session: LyricsSession, trackIds: readonly string[]): Promise<void> {
-  const version = session.serverVersion ?? (await askServerVersion(session.hostname).catch(() => undefined));
+  const version = session.serverVersion ?? (await askServerVersion(session.hostname).catch(logged('downloads')));
   if (!version || !serverAtLeast(version, lyricsSince)) return;
   for (const trackId of new Set(trackIds)) {
-    const lyrics = await fetchLyrics(session, trackId).catch(() => undefined);
+    const lyrics = await fetchLyrics(session, trackId).catch(logged('downloads'));
     if (lyrics !== undefined) await dbService.writeTrackLyrics(db, trackId, lyrics);
   }
 }

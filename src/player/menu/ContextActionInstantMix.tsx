@@ -5,6 +5,7 @@ import type { SessionRecord } from '../../api/types';
 import { useBitrateLimit } from '../../api/useBitrateLimit';
 import { showToast } from '../../app/controls/Toast';
 import { colours } from '../../app/theme';
+import { recordError } from '../../base/errorLog';
 import { useStore } from '../../state/store';
 import { playFetched } from '../playActions';
 import { ContextAction } from './ContextAction';
@@ -34,7 +35,10 @@ export function ContextActionInstantMix({ itemId, session, close }: Props) {
         const text = instantMixOutcome(queued);
         if (text) showToast(text);
       },
-      () => showToast(instantMixFailed),
+      (error: unknown) => {
+        recordError('instant mix', error);
+        showToast(instantMixFailed);
+      },
     );
   };
   return (
