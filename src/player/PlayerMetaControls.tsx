@@ -12,6 +12,7 @@ import { useStore } from '../state/store';
 import { toggleFavourite, useFavourite, type LikeStatus } from './favouriteMarks';
 import { StatusMark } from './menu/StatusMark';
 import { toggleRepeatMode } from './playActions';
+import { usePlayer } from './playerStore';
 import { statusLine } from './playerView';
 
 export interface PlayerMetaControlsProps {
@@ -47,7 +48,7 @@ function useClock(sleepTimer: number): number {
 
 function StatusLine() {
   const sleepTimer = useStore((state) => state.sleepTimer);
-  const playbackSpeed = useStore((state) => state.playbackSpeed);
+  const playbackSpeed = usePlayer((state) => state.playbackSpeed);
   const now = useClock(sleepTimer);
   const { sleep, speed } = statusLine(sleepTimer, playbackSpeed, now);
   return (
@@ -71,8 +72,8 @@ function StatusLine() {
 
 /** Like, queue, repeat and cast, and the line with the sleep timer and the speed. */
 export function PlayerMetaControls({ session, navigation, trackId, trackIsFavorite, isCastMode }: PlayerMetaControlsProps) {
-  const repeatMode = useStore((state) => state.repeatMode);
-  const queue = useStore((state) => state.queue);
+  const repeatMode = usePlayer((state) => state.repeatMode);
+  const queue = usePlayer((state) => state.queue);
   const isFavourite = useFavourite(trackId, trackIsFavorite);
   const [likeStatus, setLikeStatus] = useState<LikeStatus>('idle');
   useEffect(() => setLikeStatus('idle'), [trackId, trackIsFavorite]);
@@ -82,12 +83,8 @@ export function PlayerMetaControls({ session, navigation, trackId, trackIsFavori
     const outcome = await toggleFavourite(session, trackId, isFavourite);
     setLikeStatus(outcome.status);
   };
-  const cycleRepeat = () => {
-    toggleRepeatMode(repeatMode).then(
-      (mode) => useStore.setState({ repeatMode: mode }),
-      () => undefined,
-    );
-  };
+  // The button shows the mode once the player has taken it.
+  const cycleRepeat = () => void toggleRepeatMode(repeatMode).catch(() => undefined);
 
   return (
     <View>

@@ -4,6 +4,7 @@ import { audioEngine, type AudioEngine } from '../audio';
 import type { WebAudioEngine } from '../audio/webEngine';
 import { registerPlaybackService } from '../../player/PlaybackService';
 import { SetupService } from '../../player/SetupService';
+import { followEngine, usePlayer } from '../../player/playerStore';
 import { startTrackPlayerSession } from '../../player/trackPlayerSession';
 import type { PlayerTrack } from '../../player/types';
 import { initialSession } from '../../state/initialSession';
@@ -35,7 +36,12 @@ const harness = {
   async start(): Promise<boolean> {
     // The queue is kept only for a signed-in user.
     useStore.setState({ session: { ...initialSession, userId: 'harness-user' } });
-    (window as unknown as { stopSession: () => void }).stopSession = startTrackPlayerSession();
+    const stopFollowing = followEngine(audioEngine);
+    const stopSession = startTrackPlayerSession();
+    (window as unknown as { stopSession: () => void }).stopSession = () => {
+      stopFollowing();
+      stopSession();
+    };
     const setUp = SetupService().then((playerIsSetup) => {
       useStore.setState({ playerIsSetup });
       return playerIsSetup;
@@ -59,7 +65,8 @@ const harness = {
   async player() {
     const audio = element();
     const queue: PlayerTrack[] = await audioEngine.getQueue().catch(() => []);
-    const { queue: mirrored, currentTrack, playerIsSetup } = useStore.getState();
+    const { queue: mirrored, currentTrack } = usePlayer.getState();
+    const { playerIsSetup } = useStore.getState();
     return {
       queue: queue.map((track) => track.id),
       index: await audioEngine.getActiveTrackIndex().catch(() => 'not set up'),

@@ -66,11 +66,8 @@ export function PlaybackSpeedPicker({ engine = audioEngine }: { engine?: Pick<Au
       label="Playback speed"
       onChoose={({ value }) => {
         if (value === undefined) return;
-        // The store follows only once the player has taken the rate.
-        engine.setRate(value).then(
-          () => useStore.getState().setPlaybackSpeed(value),
-          () => undefined,
-        );
+        // The status line follows once the player has taken the rate.
+        engine.setRate(value).catch(() => undefined);
       }}
     />
   );

@@ -5,7 +5,10 @@ import type { CastDevice } from '../../platform/cast/types';
 import { HttpMethod } from '../../state/enums';
 import { initialSession } from '../../state/initialSession';
 import { useStore } from '../../state/store';
+import type { AudioEngine } from '../../platform/audio/types';
 import { useFavouriteMarks } from '../favouriteMarks';
+import { followEngine, initialPlayerState, usePlayer } from '../playerStore';
+import type { FakeEngine } from '../testing/fakeEngine';
 import type { PlayerTrack } from '../types';
 import { ToastHost } from '../../app/controls/Toast';
 import { ContextMenuContents } from './SlideInContextMenu';
@@ -19,16 +22,15 @@ jest.mock('../playActions', () => ({
   },
 }));
 jest.mock('../../api/useBitrateLimit', () => ({ useBitrateLimit: () => 140000000 }));
-const mockRates: number[] = [];
-let mockRateRefused = false;
-jest.mock('../../platform/audio', () => ({
-  audioEngine: {
-    setRate: async (rate: number) => {
-      if (mockRateRefused) throw new Error('refused');
-      mockRates.push(rate);
-    },
-  },
-}));
+jest.mock('../../platform/audio', () => {
+  const { FakeEngine } = jest.requireActual('../testing/fakeEngine');
+  const { announceChanges } = jest.requireActual('../../platform/audio/announceChanges');
+  const fake = new FakeEngine();
+  return { fake, audioEngine: announceChanges(fake) };
+});
+const { fake, audioEngine } = jest.requireMock<{ fake: FakeEngine; audioEngine: AudioEngine }>('../../platform/audio');
+jest.mock('../../platform/cast', () => jest.requireActual('../../platform/cast/testCast'));
+const { setCastConnection } = jest.requireMock<typeof import('../../platform/cast/testCast')>('../../platform/cast');
 const mockFavourite = jest.fn<Promise<number>, [SessionRecord, string, HttpMethod]>();
 const mockAddToPlaylist = jest.fn<Promise<number>, [SessionRecord, string, string, HttpMethod]>();
 const mockPlaylists = jest.fn<Promise<{ Items: BaseItemDto[]; TotalRecordCount: number }>, [SessionRecord]>();
@@ -54,13 +56,16 @@ beforeEach(() => {
   close.mockReset();
   mockQueueCalls.length = 0;
   mockQueueRefused = false;
-  mockRates.length = 0;
-  mockRateRefused = false;
+  fake.calls = [];
+  fake.failing.clear();
+  fake.rate = 1;
   mockFavourite.mockReset();
   mockAddToPlaylist.mockReset();
   mockPlaylists.mockReset().mockResolvedValue({ Items: [], TotalRecordCount: 0 });
   useFavouriteMarks.setState({ marks: {} });
-  useStore.setState({ castDevice: null, queue: null, currentTrack: null, sleepTimer: 0, playbackSpeed: 1 });
+  useStore.setState({ sleepTimer: 0 });
+  usePlayer.setState(initialPlayerState);
+  setCastConnection({});
 });
 
 describe('what the menu holds', () => {
@@ -70,7 +75,7 @@ describe('what the menu holds', () => {
     ['a folder', { mediaItem: album, mediaType: 'Folder', screenMode: 'ListView' }, null, [], []],
     ['the player', { mediaItem: playing, mediaType: 'Song', screenMode: 'PlayerView' }, null, ['Like'], ['Sleep timer', 'Playback speed']],
   ])('%s', (_case, props, castDevice, rows, shownPickers) => {
-    useStore.setState({ castDevice });
+    setCastConnection({ device: castDevice });
     render(<ContextMenuContents close={close} session={session} {...(props as { mediaItem: BaseItemDto; mediaType: string; screenMode: string })} />);
     expect(rowTitles()).toEqual(rows);
     expect(pickers()).toEqual(shownPickers);
@@ -88,7 +93,7 @@ describe('queue actions', () => {
     ['the album header: every track, right after the current one', albumTracks, 'Play next', [['t1', 't2', 't3'], 3], '3 tracks will play next'],
     ['a track row: that track alone', undefined, 'Play next', [['s1'], 3], '1 track will play next'],
   ])('%s closes the menu and confirms', async (_case, listItems, action, [ids, position], confirmation) => {
-    useStore.setState({ queue: [playing, playing, playing], currentTrack: 2 });
+    usePlayer.setState({ queue: [playing, playing, playing], currentTrack: 2 });
     render(
       <>
         <ContextMenuContents close={close} session={session} mediaItem={listItems ? album : song} mediaType="MusicAlbum" screenMode="ListView" listItems={listItems} />
@@ -181,24 +186,26 @@ describe('pickers', () => {
   const choose = (label: string, index: number) =>
     act(async () => fireEvent(screen.getByLabelText(label), 'onValueChange', String(index), index));
 
-  it('a speed goes to the player first, then to the store; a refused one to neither', async () => {
+  it('a speed goes to the player, and the player store follows what the player took; a refused one changes nothing', async () => {
+    const stop = followEngine(audioEngine);
     renderPlayerMenu();
     await choose('Playback speed', 4);
-    expect([mockRates, useStore.getState().playbackSpeed]).toEqual([[1.25], 1.25]);
+    expect([fake.calls, usePlayer.getState().playbackSpeed]).toEqual([['setRate(1.25)'], 1.25]);
     await choose('Playback speed', 3);
-    expect(useStore.getState().playbackSpeed).toBe(1);
-    mockRateRefused = true;
+    expect(usePlayer.getState().playbackSpeed).toBe(1);
+    fake.failing.add('setRate');
     await choose('Playback speed', 7);
-    expect(useStore.getState().playbackSpeed).toBe(1);
+    expect(usePlayer.getState().playbackSpeed).toBe(1);
+    stop();
   });
 
   it('the heading entries change nothing, so a running timer keeps running', async () => {
-    useStore.setState({ sleepTimer: 123, playbackSpeed: 1.5 });
+    useStore.setState({ sleepTimer: 123 });
     renderPlayerMenu();
     await choose('Sleep timer', 0);
     await choose('Playback speed', 0);
-    expect(useStore.getState()).toMatchObject({ sleepTimer: 123, playbackSpeed: 1.5 });
-    expect(mockRates).toEqual([]);
+    expect(useStore.getState().sleepTimer).toBe(123);
+    expect(fake.calls).toEqual([]);
   });
 
   it.each([
