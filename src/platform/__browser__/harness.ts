@@ -1,7 +1,7 @@
 // The page of the browser checks: the web adapters and the player logic, started the way the root
 // screen starts them, reachable from the test as `window.vesk`. No screens.
 import { audioEngine, type AudioEngine } from '../audio';
-import type { WebAudioEngine } from '../audio/webEngine';
+import { webAudioEngine } from '../audio/index.web';
 import { registerPlaybackService } from '../../player/PlaybackService';
 import { SetupService } from '../../player/SetupService';
 import { followEngine, usePlayer } from '../../player/playerStore';
@@ -27,7 +27,7 @@ if (session) {
 
 registerPlaybackService();
 
-const element = () => (audioEngine as unknown as WebAudioEngine).mediaElement;
+const element = () => webAudioEngine.mediaElement;
 
 const harness = {
   engine: audioEngine as AudioEngine,
