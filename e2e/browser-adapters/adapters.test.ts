@@ -164,7 +164,7 @@ test('the media session controls drive the player', async () => {
   await page.context().close();
 });
 
-test('a saved queue comes back after a reload, not playing, at the saved track and time', async () => {
+test('a saved queue comes back after a reload, not playing, at the track and time it was left at', async () => {
   const page = await openPage();
   const queue = tones.map(track);
   await page.evaluate(async (tracks) => {
@@ -179,12 +179,17 @@ test('a saved queue comes back after a reload, not playing, at the saved track a
     await vesk.engine.seekTo(12);
     await vesk.engine.pause();
   });
-  const place = await until(
+  await until(
     page,
     async () => [await vesk.readValue('playback'), JSON.parse((await vesk.readValue('queue')) ?? '[]').length],
     ([text, length]) => length === 4 && /"index":2,"id":"tone-587","seconds":1[23]\}/.test(String(text)),
   );
-
+  // Played on and left a moment later: the place written at the pause is too recent to be written
+  // again by the clock, so only leaving the page can keep the new one.
+  await page.evaluate(async () => {
+    await vesk.engine.play();
+    await vesk.engine.seekTo(20);
+  });
   await load(page, () => page.reload());
   await page.evaluate(() => vesk.start());
   await until(page, () => vesk.player(), (v) => v.store.currentTrack === 2);
@@ -197,7 +202,6 @@ test('a saved queue comes back after a reload, not playing, at the saved track a
   assert.ok(restored.src.endsWith('tone-587.mp3'), restored.src);
   assert.equal(restored.paused, true);
   assert.notEqual(restored.state, 'playing');
-  const seconds = JSON.parse(String(place[0])).seconds as number;
-  assert.ok(restored.currentTime >= seconds && restored.currentTime < seconds + 1, `at ${seconds} s into the track, not ${restored.currentTime} s`);
+  assert.ok(restored.currentTime >= 20 && restored.currentTime < 21.5, `at 20 s into the track, not ${restored.currentTime} s`);
   await page.context().close();
 });

@@ -1,4 +1,7 @@
-/** Calls the listener each time the page is hidden or left (another tab, a reload, a closed window). */
+/**
+ * Calls the listener each time the page is hidden or left (another tab, a reload, a closed window).
+ * Work started at "pagehide" no longer reaches the database worker on a reload; at "beforeunload" it does.
+ */
 export function onLeaving(listener: () => void): () => void {
   if (typeof document === 'undefined') return () => undefined;
   const onVisibility = () => {
@@ -6,6 +9,7 @@ export function onLeaving(listener: () => void): () => void {
   };
   document.addEventListener('visibilitychange', onVisibility);
   window.addEventListener('pagehide', listener);
+  window.addEventListener('beforeunload', listener);
   return () => {
     document.removeEventListener('visibilitychange', onVisibility);
     window.removeEventListener('pagehide', listener);
