@@ -7,7 +7,7 @@ import { DbService, type DbConnection } from '../storage/DbService';
 import { initializeDb } from '../storage/useInitializeDb';
 import { followEngine, initialPlayerState, usePlayer } from './playerStore';
 import { FakeEngine, sampleTracks } from './testing/fakeEngine';
-import { keptTrack, PLACE_EVERY_MS, startTrackPlayerSession } from './trackPlayerSession';
+import { keptTrack, PLACE_EVERY_MS, PLAYING_PLACE_EVERY_MS, startTrackPlayerSession } from './trackPlayerSession';
 
 const settle = async () => {
   for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
@@ -52,6 +52,8 @@ function start() {
     followEngine(engine),
     startTrackPlayerSession({
       engine,
+      store: useStore,
+      player: usePlayer,
       now: () => clock,
       schedule: (run, ms) => {
         const timer = { at: clock + ms, run };
@@ -221,7 +223,7 @@ describe('restore', () => {
 describe('saving', () => {
   const count = (key: string) => writes.filter((write) => write.key === key).length;
 
-  it('the queue is written when it changes and only then; the place at most every few seconds, and at once at a pause', async () => {
+  it('the queue is written when it changes and only then; the place after a change within seconds, while playing on now and then, at once at a pause', async () => {
     start();
     await playerSetUp();
     await engine.add(sampleTracks(500));
@@ -229,30 +231,39 @@ describe('saving', () => {
     await settle();
     expect([count('queue'), count('playback')]).toEqual([1, 1]);
 
+    const play = async (seconds: number) => {
+      for (let second = 1; second <= seconds; second += 1) {
+        fake.position += 1;
+        fake.emit('PlaybackProgressUpdated', { position: fake.position, duration: 600, buffered: 600 });
+        await advance(1000);
+      }
+    };
     // A minute of playing with the player's progress every second.
-    for (let second = 1; second <= 60; second += 1) {
-      fake.position = second;
-      fake.emit('PlaybackProgressUpdated', { position: second, duration: 600, buffered: 600 });
-      await advance(1000);
-    }
-    expect(count('queue')).toBe(1);
-    expect(count('playback')).toBeLessThanOrEqual(1 + 60000 / PLACE_EVERY_MS);
-    expect(count('playback')).toBeGreaterThanOrEqual(60000 / PLACE_EVERY_MS - 1);
+    await play(60);
+    expect(count('playback')).toBe(1 + 60000 / PLAYING_PLACE_EVERY_MS);
 
-    fake.position = 61.6;
+    // The next track and a jump within it are kept within a few seconds.
+    await engine.skip(1);
+    await advance(PLACE_EVERY_MS);
+    expect((await saved()).playback).toBe(place(1));
+    await engine.seekTo(200);
+    await play(PLACE_EVERY_MS / 1000);
+    const { index, seconds } = JSON.parse((await saved()).playback!);
+    expect([index, seconds >= 200 && seconds <= 200 + PLACE_EVERY_MS / 1000]).toEqual([1, true]);
+
+    fake.position = 212.6;
     await engine.pause();
     await settle();
-    expect((await saved()).playback).toBe(place(0, 61));
+    expect((await saved()).playback).toBe(place(1, 212));
 
-    // The next track, a few seconds later, is there the moment the app is left.
-    await advance(1000);
-    await engine.skip(1);
-    await settle();
+    // Played on a little and left: kept at once.
+    await engine.play();
+    await play(2);
     leave();
     await settle();
-    expect((await saved()).playback).toBe(place(1));
+    expect((await saved()).playback).toBe(place(1, 214));
     expect(count('queue')).toBe(1);
-    // The rows written for a whole minute of play are smaller than one more copy of the queue.
+    // All the place rows of this session weigh less than one more copy of the queue.
     const placeBytes = writes.filter((write) => write.key === 'playback').reduce((sum, write) => sum + write.bytes, 0);
     expect(placeBytes).toBeLessThan(writes.find((write) => write.key === 'queue')!.bytes);
   });

@@ -1,13 +1,13 @@
+// Imports no device capability and not the app's store: they are handed in, so the saving runs
+// the same in the tests, the browser checks and the queue bench.
 import type { StoreApi } from 'zustand';
 
 import type { SessionRecord } from '../api/types';
 import { createSerialQueue } from '../base/serialQueue';
-import { audioEngine, PlaybackState, type AudioEngine } from '../platform/audio';
-import { onLeaving as onAppLeaving } from '../platform/leaving';
-import { useStore, type StoreState } from '../state/store';
+import { PlaybackState, type AudioEngine } from '../platform/audio/types';
+import type { StoreState } from '../state/store';
 import { OWNER_KEY, readOwner } from '../storage/dataOwner';
-import { usePlayer, type PlayerState, type PlayerStore } from './playerStore';
-import { sleepTimerDue } from './sleepTimer';
+import type { PlayerState, PlayerStore } from './playerStore';
 import { withCurrentCredentials, withoutToken } from './streamAddresses';
 import type { PlayerTrack } from './types';
 
@@ -17,8 +17,15 @@ export const PLACE_KEY = 'playback';
 /** Older builds kept only the current track's position in the queue, under this key. */
 export const POSITION_KEY = 'trackId';
 
-/** The place is written at most this often while it moves; at a pause or when the app is left at once. */
+/**
+ * How often the place is written at most: after a track change or a jump, and while a track simply
+ * plays on (the place is written at once at a pause and when the app is left, so this only bounds
+ * what a crash loses).
+ */
 export const PLACE_EVERY_MS = 5000;
+export const PLAYING_PLACE_EVERY_MS = 30000;
+/** A position that moved this far between two reports was sought to, not played to. */
+const JUMP_SECONDS = 5;
 
 export interface SavedQueue {
   tracks: PlayerTrack[];
@@ -100,13 +107,19 @@ export function keptTrack(track: PlayerTrack): PlayerTrack {
   return { ...track, url: withoutToken(track.url), ...(track.artwork ? { artwork: withoutToken(track.artwork) } : {}) };
 }
 
-export interface TrackPlayerSessionOptions {
-  engine?: AudioEngine;
-  store?: StoreApi<StoreState>;
-  player?: PlayerStore;
+/** The timer holds the wall-clock time (ms since the epoch) at which playback pauses; 0 is off. */
+export function sleepTimerDue(sleepTimer: number, now: number): boolean {
+  return sleepTimer !== 0 && sleepTimer <= now;
+}
+
+export interface TrackPlayerSessionParts {
+  engine: AudioEngine;
+  store: StoreApi<Pick<StoreState, 'session' | 'playerIsSetup' | 'dbService' | 'sleepTimer' | 'setSleepTimer'>>;
+  player: PlayerStore;
+  /** Calls its listener when the app may be ended without another word. */
+  onLeaving: (listener: () => void) => () => void;
   now?: () => number;
   schedule?: (run: () => void, ms: number) => () => void;
-  onLeaving?: (listener: () => void) => () => void;
 }
 
 /** One sign-in: a new token is a new session, even for the same user. */
@@ -123,18 +136,18 @@ const stopping = new Set<PlaybackState | undefined>([PlaybackState.Paused, Playb
 /**
  * What the root screen keeps running while it is shown: the saved queue (restored once the player
  * is set up and someone is signed in), saving from the player store (the queue when it changes,
- * the place at most every few seconds, at a pause and when the app is left), and the sleep timer,
+ * the place now and then, at a pause and when the app is left), and the sleep timer,
  * which has no clock of its own and is compared whenever the player's state moves. Returns the
  * operation that stops it all.
  */
 export function startTrackPlayerSession({
-  engine = audioEngine,
-  store = useStore,
-  player = usePlayer,
+  engine,
+  store,
+  player,
+  onLeaving,
   now = Date.now,
   schedule = timeout,
-  onLeaving = onAppLeaving,
-}: TrackPlayerSessionOptions = {}): () => void {
+}: TrackPlayerSessionParts): () => void {
   // The session whose saved queue was (or is being) put back; saving waits until it is back.
   let restoredFor: string | undefined;
   let queueRestored = false;
@@ -146,6 +159,7 @@ export function startTrackPlayerSession({
   let olderPositionKept = false;
   let placeWrittenAt = Number.NEGATIVE_INFINITY;
   let cancelPlace: (() => void) | undefined;
+  let placeDueAt = 0;
   // After a pause the player's exact position follows the state: it is written at once too.
   let settling = false;
 
@@ -203,16 +217,20 @@ export function startTrackPlayerSession({
     }
   };
 
-  const placeMoved = () => {
+  const placeMoved = (every: number) => {
     if (settling) {
       settling = false;
       savePlace();
       return;
     }
-    if (cancelPlace || !maySave()) return;
-    const wait = placeWrittenAt + PLACE_EVERY_MS - now();
-    if (wait <= 0) savePlace();
-    else cancelPlace = schedule(savePlace, wait);
+    if (!maySave()) return;
+    const due = placeWrittenAt + every;
+    if (cancelPlace && placeDueAt <= due) return;
+    cancelPlace?.();
+    cancelPlace = undefined;
+    if (due <= now()) return savePlace();
+    placeDueAt = due;
+    cancelPlace = schedule(savePlace, due - now());
   };
 
   const restore = async (session: SessionRecord, identity: string) => {
@@ -249,7 +267,7 @@ export function startTrackPlayerSession({
       saveQueue();
       // The player is still finding its way to the saved time: the place is compared a while later.
       placeWrittenAt = now();
-      placeMoved();
+      placeMoved(PLACE_EVERY_MS);
     }
   };
   const restoreForSession = () => {
@@ -272,8 +290,10 @@ export function startTrackPlayerSession({
       } else if (state.playbackState !== previous.playbackState && stopping.has(state.playbackState)) {
         savePlace();
         settling = true;
-      } else if (state.currentTrack !== previous.currentTrack || state.position !== previous.position) {
-        placeMoved();
+      } else if (state.currentTrack !== previous.currentTrack || Math.abs(state.position - previous.position) >= JUMP_SECONDS) {
+        placeMoved(PLACE_EVERY_MS);
+      } else if (state.position !== previous.position) {
+        placeMoved(PLAYING_PLACE_EVERY_MS);
       }
       if (
         state.playbackState !== previous.playbackState ||

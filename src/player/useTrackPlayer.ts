@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
 
 import { audioEngine } from '../platform/audio';
+import { onLeaving } from '../platform/leaving';
+import { useStore } from '../state/store';
 import { startMusicReports } from './musicReports';
 import { watchPlaybackFailures } from './playbackRecovery';
-import { followEngine } from './playerStore';
+import { followEngine, usePlayer } from './playerStore';
 import { startTrackPlayerSession } from './trackPlayerSession';
 
 /**
@@ -13,7 +15,7 @@ import { startTrackPlayerSession } from './trackPlayerSession';
 export function useTrackPlayer(): void {
   useEffect(() => {
     const stopFollowing = followEngine(audioEngine);
-    const stopSession = startTrackPlayerSession();
+    const stopSession = startTrackPlayerSession({ engine: audioEngine, store: useStore, player: usePlayer, onLeaving });
     const stopReports = startMusicReports();
     return () => {
       stopFollowing();

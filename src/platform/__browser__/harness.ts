@@ -2,6 +2,7 @@
 // screen starts them, reachable from the test as `window.vesk`. No screens.
 import { audioEngine, type AudioEngine } from '../audio';
 import { webAudioEngine } from '../audio/index.web';
+import { onLeaving } from '../leaving';
 import { registerPlaybackService } from '../../player/PlaybackService';
 import { SetupService } from '../../player/SetupService';
 import { followEngine, usePlayer } from '../../player/playerStore';
@@ -37,7 +38,7 @@ const harness = {
     // The queue is kept only for a signed-in user.
     useStore.setState({ session: { ...initialSession, userId: 'harness-user' } });
     const stopFollowing = followEngine(audioEngine);
-    const stopSession = startTrackPlayerSession();
+    const stopSession = startTrackPlayerSession({ engine: audioEngine, store: useStore, player: usePlayer, onLeaving });
     (window as unknown as { stopSession: () => void }).stopSession = () => {
       stopFollowing();
       stopSession();
