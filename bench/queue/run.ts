@@ -53,12 +53,12 @@ async function onNode() {
       JSON.parse(JSON.stringify(tracks));
       figures.json.push(performance.now() - t);
       t = performance.now();
-      await service.writeKeyValueData(db, 'trackId', round % COUNT);
+      await service.writeKeyValueData(db, 'playback', { index: round % COUNT, id: tracks[round % COUNT].id, seconds: round });
       await service.writeKeyValueData(db, 'queue', tracks);
       figures.save.push(performance.now() - t);
       t = performance.now();
       const text = await service.readKeyValueData(db, 'queue');
-      await service.readKeyValueData(db, 'trackId');
+      await service.readKeyValueData(db, 'playback');
       if ((JSON.parse(text ?? '[]') as unknown[]).length !== COUNT) throw new Error('queue came back short');
       figures.restore.push(performance.now() - t);
     }

@@ -115,12 +115,12 @@ const harness = {
       JSON.parse(JSON.stringify(tracks));
       json.push(performance.now() - t);
       t = performance.now();
-      await dbService.writeKeyValueData(db, 'trackId', round % count);
+      await dbService.writeKeyValueData(db, 'playback', { index: round % count, id: tracks[round % count].id, seconds: round });
       await dbService.writeKeyValueData(db, 'queue', tracks);
       save.push(performance.now() - t);
       t = performance.now();
       const text = await dbService.readKeyValueData(db, 'queue');
-      await dbService.readKeyValueData(db, 'trackId');
+      await dbService.readKeyValueData(db, 'playback');
       if ((JSON.parse(text ?? '[]') as unknown[]).length !== count) throw new Error('queue came back short');
       restore.push(performance.now() - t);
     }
