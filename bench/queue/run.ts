@@ -1,4 +1,6 @@
-// Saving and restoring a 5,000-track queue through the real database adapters: better-sqlite3 on
+// First a 500-track listening session through the app's saving, against the earlier way of saving
+// in the same run (see session.ts; --session stops there). Then saving and restoring a 5,000-track
+// queue through the real database adapters: better-sqlite3 on
 // Node, and expo-sqlite's web build in Chromium (skip it with --node). Each figure is also given
 // against a JSON round trip of the same queue, timed in the same run on the same engine.
 //
@@ -15,6 +17,7 @@ import { ensureChromium } from '../../e2e/chromium';
 import { buildPage, makeTones, servePage } from '../../e2e/browser-adapters/page';
 import { nodeDatabase } from '../../src/platform/database/index.node';
 import { DbService } from '../../src/storage/DbService';
+import { sessionFigures } from './session';
 import { queueOf } from './tracks';
 
 const COUNT = Number(process.env.BENCH_QUEUE_TRACKS ?? 5000);
@@ -50,12 +53,12 @@ async function onNode() {
       JSON.parse(JSON.stringify(tracks));
       figures.json.push(performance.now() - t);
       t = performance.now();
-      await service.writeKeyValueData(db, 'trackId', round % COUNT);
+      await service.writeKeyValueData(db, 'playback', { index: round % COUNT, id: tracks[round % COUNT].id, seconds: round });
       await service.writeKeyValueData(db, 'queue', tracks);
       figures.save.push(performance.now() - t);
       t = performance.now();
       const text = await service.readKeyValueData(db, 'queue');
-      await service.readKeyValueData(db, 'trackId');
+      await service.readKeyValueData(db, 'playback');
       if ((JSON.parse(text ?? '[]') as unknown[]).length !== COUNT) throw new Error('queue came back short');
       figures.restore.push(performance.now() - t);
     }
@@ -95,6 +98,8 @@ async function inChromium() {
 }
 
 async function main() {
+  await sessionFigures();
+  if (process.argv.includes('--session')) return;
   await onNode();
   if (!process.argv.includes('--node')) await inChromium();
 }

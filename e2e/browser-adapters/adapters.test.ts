@@ -31,6 +31,8 @@ interface Harness {
     add(tracks: Track[]): Promise<void>;
     skip(index: number): Promise<void>;
     play(): Promise<void>;
+    pause(): Promise<void>;
+    seekTo(position: number): Promise<void>;
   };
   start(): Promise<boolean>;
   writeValue(key: string, value: unknown): Promise<void>;
@@ -107,7 +109,7 @@ test('the database keeps what it wrote across a reload', async () => {
   await page.context().close();
 });
 
-test('a stream really plays, reports progress every 2 s, and shows in the media session', async () => {
+test('a stream really plays, reports progress every second, and shows in the media session', async () => {
   const page = await openPage();
   assert.equal(await page.evaluate(() => vesk.start()), true);
   await page.evaluate(async (tracks) => {
@@ -116,7 +118,7 @@ test('a stream really plays, reports progress every 2 s, and shows in the media 
     await vesk.engine.play();
   }, [track(440), track(523)]);
 
-  await page.waitForFunction(() => ((globalThis as Heard).progress?.length ?? 0) >= 3, undefined, { timeout: 15000 });
+  await page.waitForFunction(() => ((globalThis as Heard).progress?.length ?? 0) >= 5, undefined, { timeout: 15000 });
   const playing = await view(page);
   assert.equal(playing.state, 'playing');
   assert.equal(playing.paused, false);
@@ -124,7 +126,7 @@ test('a stream really plays, reports progress every 2 s, and shows in the media 
 
   const progress = await page.evaluate(() => (globalThis as Heard).progress!);
   const gaps = progress.slice(1).map((event, i) => event.at - progress[i].at);
-  for (const gap of gaps) assert.ok(gap > 1500 && gap < 3000, `progress events ${Math.round(gap)} ms apart`);
+  for (const gap of gaps) assert.ok(gap > 500 && gap < 2000, `progress events ${Math.round(gap)} ms apart`);
   assert.ok(progress[progress.length - 1].position > progress[0].position, 'progress positions advance');
 
   assert.deepEqual(playing.mediaSession, {
@@ -162,7 +164,7 @@ test('the media session controls drive the player', async () => {
   await page.context().close();
 });
 
-test('a saved queue comes back after a reload, not playing, at the saved track', async () => {
+test('a saved queue comes back after a reload, not playing, at the track and time it was left at', async () => {
   const page = await openPage();
   const queue = tones.map(track);
   await page.evaluate(async (tracks) => {
@@ -171,13 +173,23 @@ test('a saved queue comes back after a reload, not playing, at the saved track',
     await vesk.engine.skip(2);
     await vesk.engine.play();
   }, queue);
+  await until(page, () => vesk.player(), (v) => v.state === 'playing');
+  // A pause writes the place at once.
+  await page.evaluate(async () => {
+    await vesk.engine.seekTo(12);
+    await vesk.engine.pause();
+  });
   await until(
     page,
-    async () => [await vesk.readValue('trackId'), JSON.parse((await vesk.readValue('queue')) ?? '[]').length],
-    ([trackId, length]) => trackId === '2' && length === 4,
+    async () => [await vesk.readValue('playback'), JSON.parse((await vesk.readValue('queue')) ?? '[]').length],
+    ([text, length]) => length === 4 && /"index":2,"id":"tone-587","seconds":1[23]\}/.test(String(text)),
   );
-  assert.equal((await view(page)).paused, false);
-
+  // Played on and left a moment later: the place written at the pause is too recent to be written
+  // again by the clock, so only leaving the page can keep the new one.
+  await page.evaluate(async () => {
+    await vesk.engine.play();
+    await vesk.engine.seekTo(20);
+  });
   await load(page, () => page.reload());
   await page.evaluate(() => vesk.start());
   await until(page, () => vesk.player(), (v) => v.store.currentTrack === 2);
@@ -190,6 +202,6 @@ test('a saved queue comes back after a reload, not playing, at the saved track',
   assert.ok(restored.src.endsWith('tone-587.mp3'), restored.src);
   assert.equal(restored.paused, true);
   assert.notEqual(restored.state, 'playing');
-  assert.ok(restored.currentTime < 0.5, `at the start of the track, not ${restored.currentTime} s`);
+  assert.ok(restored.currentTime >= 20 && restored.currentTime < 21.5, `at 20 s into the track, not ${restored.currentTime} s`);
   await page.context().close();
 });

@@ -1,3 +1,5 @@
+import TrackPlayer from 'react-native-track-player';
+
 import * as secureStorage from '../platform/secureStorage';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
@@ -39,10 +41,12 @@ it('ending keeps the address and user name for the sign-in screen, and forgets t
 
 it('a late 401 of a session already replaced changes nothing, its queue included', async () => {
   const next = { ...session, accessToken: 'newer' };
-  const queue = [{ id: 't1', url: 'http://h/audio/t1' }];
-  useStore.setState({ session: next, queue });
+  useStore.setState({ session: next });
   useSessionEnded.setState({ ended: false });
+  const reset = jest.mocked(TrackPlayer.reset);
+  reset.mockClear();
   await endSession(session);
-  expect(useStore.getState()).toMatchObject({ session: next, queue });
+  expect(useStore.getState().session).toBe(next);
+  expect(reset).not.toHaveBeenCalled();
   expect(useSessionEnded.getState().ended).toBe(false);
 });

@@ -23,7 +23,7 @@ beforeEach(async () => {
   engine.isSetUp = true;
   await engine.add(sampleTracks(3));
   deletedFiles = 0;
-  useStore.setState({ session: { ...initialSession }, queue: sampleTracks(3), currentTrack: 1, sleepTimer: 99 });
+  useStore.setState({ session: { ...initialSession }, sleepTimer: 99 });
   useAlbumsStore.setState({ searchTerm: 'left over', sortBy: 'Random' });
   await db!.run(`INSERT INTO custom_lists (title, sort_order, sort_by, filters, search_query, genre_id) VALUES ('Mine', '', '', '', '', '')`);
   await dbService.writeKeyValueData(db, 'queue', sampleTracks(2));
@@ -66,7 +66,7 @@ describe('starting a session', () => {
   it('empties the player and every cache before the new session is in the store', async () => {
     await startSession(demo, 's1', parts());
     expect(engine.queue).toEqual([]);
-    expect(useStore.getState()).toMatchObject({ session: demo, gotLoginStatus: true, queue: null, currentTrack: null, sleepTimer: 0 });
+    expect(useStore.getState()).toMatchObject({ session: demo, gotLoginStatus: true, sleepTimer: 0 });
     expect(useAlbumsStore.getState()).toMatchObject({ searchTerm: '', sortBy: 'SortName' });
   });
 });

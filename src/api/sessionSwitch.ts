@@ -11,9 +11,12 @@ import { OWNER_KEY, readOwner, sameOwner, type DataOwner } from '../storage/data
 import { sessionKey } from './session';
 import type { SessionRecord } from './types';
 
-/** Stops the player, empties its queue and forgets what the last session had loaded or set. */
+/**
+ * Stops the player, empties its queue and forgets what the last session had loaded or set. The
+ * player store follows the player's own answers to the reset, the rate and the repeat mode.
+ */
 export async function clearSessionState(engine: AudioEngine = audioEngine): Promise<void> {
-  useStore.setState({ queue: null, currentTrack: null, sleepTimer: 0, playbackSpeed: 1, repeatMode: RepeatMode.Off, customLists: false });
+  useStore.setState({ sleepTimer: 0, customLists: false });
   for (const store of listStores) store.setState(store.getInitialState(), true);
   useSearchStore.setState(useSearchStore.getInitialState(), true);
   useFavouriteMarks.setState(useFavouriteMarks.getInitialState(), true);

@@ -2,7 +2,6 @@ import { endServerSession } from '../api/logout';
 import { usePendingLogouts } from '../api/pendingLogout';
 import { useIntializeSession } from '../api/session';
 import { useEndSessionOnRejectedToken } from '../api/sessionEnd';
-import { useInitializeCastClient } from '../cast/useInitializeCastClient';
 import { useSetupPlayer } from '../player/useSetupPlayer';
 import { useTrackPlayer } from '../player/useTrackPlayer';
 import { useInitializeDb } from '../storage/useInitializeDb';
@@ -13,7 +12,6 @@ export function useStartupSteps() {
   useTrackPlayer();
   useIntializeSession();
   useInitializeDb();
-  useInitializeCastClient();
   usePendingLogouts(endServerSession);
   useEndSessionOnRejectedToken();
 }

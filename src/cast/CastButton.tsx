@@ -4,6 +4,7 @@ import type { SessionRecord } from '../api/types';
 import { colours } from '../app/theme';
 import { audioEngine } from '../platform/audio';
 import { cast, type RemoteMediaClient } from '../platform/cast';
+import { usePlayer } from '../player/playerStore';
 import type { PlayerTrack } from '../player/types';
 import { useStore } from '../state/store';
 import { handOverQueue } from './handOver';
@@ -16,10 +17,9 @@ interface Props {
 /** The device picker of the player screen; a newly connected receiver takes over the local queue. */
 export function CastButton({ session, queue }: Props) {
   const castService = useStore((state) => state.castService);
-  const castClient = useStore((state) => state.castClient);
-  const castDevice = useStore((state) => state.castDevice);
-  // One hand-over per connection: a failed load keeps the local queue, and its next mirror
-  // into the store must not try again and again.
+  const { client: castClient, device: castDevice } = cast.useCastConnection();
+  // One hand-over per connection: a failed load keeps the local queue, and its next change
+  // must not try again and again.
   const handedTo = useRef<RemoteMediaClient | null>(null);
 
   useEffect(() => {
@@ -34,7 +34,7 @@ export function CastButton({ session, queue }: Props) {
       client: castClient,
       session,
       queue,
-      currentTrack: useStore.getState().currentTrack,
+      currentTrack: usePlayer.getState().currentTrack,
       engine: audioEngine,
     });
   }, [castClient, castDevice, castService, queue, session]);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { SessionRecord } from '../api/types';
 import type { RemoteMediaClient } from '../platform/cast/types';
+import { usePlayer } from '../player/playerStore';
 import type { PlayerTrack } from '../player/types';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
@@ -9,6 +10,8 @@ import { CastButton } from './CastButton';
 import { CastSettings } from './CastSettings';
 
 jest.mock('../platform/secureStorage', () => jest.requireActual('../api/testSecureStorage').memorySecureStorage());
+jest.mock('../platform/cast', () => jest.requireActual('../platform/cast/testCast'));
+const { setCastConnection } = jest.requireMock<typeof import('../platform/cast/testCast')>('../platform/cast');
 const mockPhone: string[] = [];
 jest.mock('../platform/audio', () => ({
   audioEngine: {
@@ -71,7 +74,10 @@ describe('CastButton hand-over', () => {
 
   beforeEach(() => {
     mockPhone.length = 0;
-    act(() => useStore.setState({ castClient: null, castDevice: null, currentTrack: 4 }));
+    act(() => {
+      setCastConnection({});
+      usePlayer.setState({ currentTrack: 4 });
+    });
   });
 
   it.each([
@@ -81,7 +87,7 @@ describe('CastButton hand-over', () => {
     const { client, loads } = receiver(refuse);
     const { rerender } = render(<CastButton session={session} queue={queue(12)} />);
     expect(loads).toEqual([]);
-    act(() => useStore.setState({ castClient: client, castDevice: { friendlyName: 'Kitchen' } }));
+    act(() => setCastConnection({ client, device: { friendlyName: 'Kitchen' } }));
     await waitFor(() => expect(loads).toEqual([4]));
     await waitFor(() => expect(mockPhone).toEqual(phone));
     // The queue mirrored again (a track change) must not load it a second time.
@@ -93,7 +99,7 @@ describe('CastButton hand-over', () => {
   it('loads nothing from an empty queue', async () => {
     const { client, loads } = receiver(false);
     render(<CastButton session={session} queue={[]} />);
-    act(() => useStore.setState({ castClient: client, castDevice: { friendlyName: 'Kitchen' } }));
+    act(() => setCastConnection({ client, device: { friendlyName: 'Kitchen' } }));
     await act(async () => undefined);
     expect(loads).toEqual([]);
     expect(mockPhone).toEqual([]);

@@ -13,6 +13,7 @@ import { destinationOfType } from './browseRules';
 import { LibraryListItem } from './LibraryListItem';
 import { ListHeader } from './ListHeader';
 import { useGetAlbum } from './useGetAlbum';
+import { cast } from '../platform/cast';
 
 interface Props {
   route: RouteProp<ParamListBase>;
@@ -32,7 +33,7 @@ export function FolderScreen({ route, navigation }: Props) {
 
 function FolderView({ item, itemId, session, navigation }: { item?: BaseItemDto; itemId: string; session: SessionRecord } & Pick<Props, 'navigation'>) {
   const { albumInfo, albumItems, isDownloaded, averageColorRgb, failure, retry } = useGetAlbum(item, itemId, session);
-  const castClient = useStore((state) => state.castClient);
+  const castClient = cast.useCastConnection().client;
 
   const renderItem: ListRenderItem<BaseItemDto> = useCallback(
     ({ item: child }) => (

@@ -17,6 +17,7 @@ import { RowText } from './RowText';
 import { useSearchFocus } from './searchFocus';
 import { SongListItem } from './SongListItem';
 import { useCancelableSearch } from './useCancelableSearch';
+import { cast } from '../platform/cast';
 
 /** The title and the field; the term lives in its own store, so it is still there after a tab switch. */
 export function SearchBar() {
@@ -116,7 +117,7 @@ export function RowNavigation({
 /** The songs found; a tap plays one here, or on the receiver while casting. */
 export function RowSongs({ songs, session }: { songs: ListAnswer<BaseItemDto> | undefined; session: SessionRecord }) {
   const bitrateLimit = useBitrateLimit();
-  const castClient = useStore((state) => state.castClient);
+  const castClient = cast.useCastConnection().client;
   const castService = useStore((state) => state.castService);
   if (!hasItems(songs)) return null;
   return (

@@ -8,6 +8,7 @@ import type { JellyfinClient } from '../api/jellyfinClient';
 import { downloadsRefusedMessage, rememberDownloadPolicy } from '../api/downloadPolicy';
 import type { BaseItemDto } from '../api/types';
 import { colours } from '../app/theme';
+import type { PlaybackState } from '../platform/audio/types';
 import { nodeDatabase } from '../platform/database/index.node';
 import type { RemoteMediaClient } from '../platform/cast/types';
 import { initialSession } from '../state/initialSession';
@@ -15,6 +16,7 @@ import { useStore } from '../state/store';
 import { DbService } from '../storage/DbService';
 import type { StorageService } from '../storage/StorageService';
 import { initializeDb } from '../storage/useInitializeDb';
+import { initialPlayerState, usePlayer } from '../player/playerStore';
 import type { PlayerTrack } from '../player/types';
 import { TrackListView } from './TrackListView';
 
@@ -28,6 +30,8 @@ jest.mock('../player/playActions', () => ({
   addAlbumToQueue: (...args: unknown[]) => mockPlay.addAlbumToQueue(...args),
 }));
 // A phone on Wi-Fi, which streams at the session's Wi-Fi limit.
+jest.mock('../platform/cast', () => jest.requireActual('../platform/cast/testCast'));
+const { setCastConnection } = jest.requireMock<typeof import('../platform/cast/testCast')>('../platform/cast');
 jest.mock('../platform/network', () => ({
   network: { current: async () => ({ type: 'wifi', isConnected: true }), subscribe: () => () => undefined },
 }));
@@ -53,17 +57,18 @@ function serve(tracks: BaseItemDto[]) {
 
 const playing = (albumId: string) => {
   const record: PlayerTrack = { id: 'x', albumId, url: 'u' };
-  useStore.setState({ queue: [record], currentTrack: 0 });
+  usePlayer.setState({ queue: [record], currentTrack: 0 });
 };
 
 const { castService: realCastService } = useStore.getState();
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  player.getPlaybackState.mockResolvedValue({ state: 'none' });
   const dbService = new DbService(nodeDatabase(':memory:'));
   await initializeDb(dbService);
-  useStore.setState({ dbService, castService: realCastService, queue: null, currentTrack: null, castClient: null, castMediaStatus: null });
+  useStore.setState({ dbService, castService: realCastService });
+  usePlayer.setState(initialPlayerState);
+  setCastConnection({});
 });
 
 /** Renders the view and lets the player's state and the database's answer arrive. */
@@ -103,7 +108,7 @@ describe('the album and playlist view', () => {
   ])('the main button of %s', async (_case, kind, playingAlbum, playerState, label, expected) => {
     serve([song('s1'), song('s2')]);
     if (playingAlbum) playing(playingAlbum);
-    player.getPlaybackState.mockResolvedValue({ state: playerState });
+    usePlayer.setState({ playbackState: playerState as PlaybackState });
     await show(kind);
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(asked()).toEqual(expected);
@@ -114,10 +119,10 @@ describe('the album and playlist view', () => {
     const client = { loadMedia: jest.fn() } as unknown as RemoteMediaClient;
     const castService = { playAlbum: quiet() };
     const castStatus = { currentItemId: 7, queueItems: [{ itemId: 7, mediaInfo: { contentId: 's2' } }], playerState: null, streamPosition: 0 };
-    useStore.setState({ castClient: client, castService: castService as never, castMediaStatus: castStatus });
+    useStore.setState({ castService: castService as never });
+    setCastConnection({ client, mediaStatus: castStatus });
     // The local player's current track is not what counts while a receiver reports.
-    playing('a1');
-    useStore.setState({ queue: [{ id: 's1', albumId: 'a1', url: 'u' }] });
+    usePlayer.setState({ queue: [{ id: 's1', albumId: 'a1', url: 'u' }], currentTrack: 0 });
     await show('Album');
     const list = { Items: [song('s1'), song('s2'), song('s3')], TotalRecordCount: 3 };
     fireEvent.press(screen.getByRole('button', { name: 'Cast' }));

@@ -17,6 +17,9 @@ import { ListHeader } from './ListHeader';
 import { ListRenderItem } from './ListRenderItem';
 import { useGetAlbum, type ListKind } from './useGetAlbum';
 import { useLocalIsPlaying } from './useLocalIsPlaying';
+import { cast } from '../platform/cast';
+import { usePlayer } from '../player/playerStore';
+import { currentRecord } from '../player/playerView';
 
 interface ViewProps {
   params: ItemParams;
@@ -34,11 +37,8 @@ export function TrackListView({ params, session, navigation, kind }: ViewProps) 
     kind,
   );
   const castService = useStore((state) => state.castService);
-  const castClient = useStore((state) => state.castClient);
-  const castStatus = useStore((state) => state.castMediaStatus);
-  const localTrack = useStore((state) =>
-    state.queue && state.currentTrack !== null ? state.queue[state.currentTrack] : undefined,
-  );
+  const { client: castClient, mediaStatus: castStatus } = cast.useCastConnection();
+  const localTrack = usePlayer((state) => currentRecord(state.queue, state.currentTrack));
   const bitrateLimit = useBitrateLimit();
   const isPlaying = useLocalIsPlaying();
   const isAlbum = kind === 'Album';

@@ -9,11 +9,12 @@ import { tracksPages } from './libraryPages';
 import { PagedListScreen } from './PagedListScreen';
 import { SongListItem, songRowHeight } from './SongListItem';
 import { usePagedList } from './usePagedList';
+import { cast } from '../platform/cast';
 
 export function TracksScreen() {
   const list = usePagedList(useTracksStore, tracksPages);
   const session = useStore((state) => state.session) ?? initialSession;
-  const castClient = useStore((state) => state.castClient);
+  const castClient = cast.useCastConnection().client;
   const castService = useStore((state) => state.castService);
   const bitrateLimit = useBitrateLimit();
   const renderRow = useCallback(

@@ -1,11 +1,7 @@
-import { useSyncExternalStore } from 'react';
-
 import { PlaybackState } from '../platform/audio/types';
-import { playerWatch } from '../player/usePlayerProgress';
-
-const playing = () => playerWatch.getSnapshot().state === PlaybackState.Playing;
+import { usePlayer } from '../player/playerStore';
 
 /** Whether the local player plays; unlike the progress, it does not redraw the caller every second. */
 export function useLocalIsPlaying(): boolean {
-  return useSyncExternalStore(playerWatch.subscribe, playing);
+  return usePlayer((state) => state.playbackState === PlaybackState.Playing);
 }

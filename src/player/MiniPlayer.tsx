@@ -13,10 +13,10 @@ import { cast } from '../platform/cast';
 import { CastPlayerState } from '../platform/cast/types';
 import { useStore } from '../state/store';
 import { playOrReload, usePlaybackProblem } from './playbackRecovery';
+import { useLocalProgress, usePlayer } from './playerStore';
 import { castCover, castNowPlaying, currentRecord } from './playerView';
 import { ProgressBar } from './ProgressBar';
 import { TrackMarquee } from './TrackMarquee';
-import { usePlayerProgress } from './usePlayerProgress';
 
 interface BarView {
   position: number;
@@ -35,12 +35,10 @@ const playerFailure = logged('player');
 
 function useBarView(): BarView | undefined {
   const hostname = useStore((state) => state.session?.hostname ?? '');
-  const queue = useStore((state) => state.queue);
-  const currentTrack = useStore((state) => state.currentTrack);
-  const castClient = useStore((state) => state.castClient);
-  const castMediaStatus = useStore((state) => state.castMediaStatus);
-  const castDevice = useStore((state) => state.castDevice);
-  const progress = usePlayerProgress();
+  const queue = usePlayer((state) => state.queue);
+  const currentTrack = usePlayer((state) => state.currentTrack);
+  const { client: castClient, mediaStatus: castMediaStatus, device: castDevice } = cast.useCastConnection();
+  const progress = useLocalProgress();
   const castPosition = cast.useStreamPosition(1);
   const problem = usePlaybackProblem((state) => state.problem);
 

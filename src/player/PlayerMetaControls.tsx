@@ -4,15 +4,16 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { logged } from '../base/errorLog';
 import type { SessionRecord } from '../api/types';
 import { colours, fonts, sizes } from '../app/theme';
-import { logged } from '../base/errorLog';
 import { CastButton } from '../cast/CastButton';
 import { RepeatMode } from '../platform/audio/types';
 import { useStore } from '../state/store';
 import { toggleFavourite, useFavourite, type LikeStatus } from './favouriteMarks';
 import { StatusMark } from './menu/StatusMark';
 import { toggleRepeatMode } from './playActions';
+import { usePlayer } from './playerStore';
 import { statusLine } from './playerView';
 
 export interface PlayerMetaControlsProps {
@@ -48,7 +49,7 @@ function useClock(sleepTimer: number): number {
 
 function StatusLine() {
   const sleepTimer = useStore((state) => state.sleepTimer);
-  const playbackSpeed = useStore((state) => state.playbackSpeed);
+  const playbackSpeed = usePlayer((state) => state.playbackSpeed);
   const now = useClock(sleepTimer);
   const { sleep, speed } = statusLine(sleepTimer, playbackSpeed, now);
   return (
@@ -72,8 +73,8 @@ function StatusLine() {
 
 /** Like, queue, repeat and cast, and the line with the sleep timer and the speed. */
 export function PlayerMetaControls({ session, navigation, trackId, trackIsFavorite, isCastMode }: PlayerMetaControlsProps) {
-  const repeatMode = useStore((state) => state.repeatMode);
-  const queue = useStore((state) => state.queue);
+  const repeatMode = usePlayer((state) => state.repeatMode);
+  const queue = usePlayer((state) => state.queue);
   const isFavourite = useFavourite(trackId, trackIsFavorite);
   const [likeStatus, setLikeStatus] = useState<LikeStatus>('idle');
   useEffect(() => setLikeStatus('idle'), [trackId, trackIsFavorite]);
@@ -83,12 +84,8 @@ export function PlayerMetaControls({ session, navigation, trackId, trackIsFavori
     const outcome = await toggleFavourite(session, trackId, isFavourite);
     setLikeStatus(outcome.status);
   };
-  const cycleRepeat = () => {
-    toggleRepeatMode(repeatMode).then(
-      (mode) => useStore.setState({ repeatMode: mode }),
-      logged('player'),
-    );
-  };
+  // The button shows the mode once the player has taken it.
+  const cycleRepeat = () => void toggleRepeatMode(repeatMode).catch(logged('player'));
 
   return (
     <View>

@@ -16,8 +16,8 @@ import { CoverOrLyrics } from './lyrics/CoverOrLyrics';
 import { playOrReload, usePlaybackProblem } from './playbackRecovery';
 import { PlayerControls, type PlayerControlsProps } from './PlayerControls';
 import { PlayerMetaControls } from './PlayerMetaControls';
+import { useLocalProgress, usePlayer } from './playerStore';
 import { castPlayerView, currentRecord, localPlayerView, type PlayerView } from './playerView';
-import { playerWatch, usePlayerProgress } from './usePlayerProgress';
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -48,10 +48,7 @@ function actionsFor(view: PlayerView, client: RemoteMediaClient | null, navigati
     playTrack: () => void playOrReload().catch(playerFailure),
     pauseTrack: () => void audioEngine.pause().catch(playerFailure),
     skipToNextTrack: () => void audioEngine.skipToNext().catch(playerFailure),
-    seekTo: (seconds: number) => {
-      playerWatch.assume(seconds);
-      audioEngine.seekTo(seconds).catch(playerFailure);
-    },
+    seekTo: (seconds: number) => void audioEngine.seekTo(seconds).catch(playerFailure),
   };
 }
 
@@ -59,13 +56,11 @@ function actionsFor(view: PlayerView, client: RemoteMediaClient | null, navigati
 export function PlayerScreen({ navigation }: { navigation: Navigation }) {
   const insets = useSafeAreaInsets();
   const session = useStore((state) => state.session);
-  const queue = useStore((state) => state.queue);
-  const currentTrack = useStore((state) => state.currentTrack);
-  const repeatMode = useStore((state) => state.repeatMode);
-  const castClient = useStore((state) => state.castClient);
-  const castMediaStatus = useStore((state) => state.castMediaStatus);
-  const castDevice = useStore((state) => state.castDevice);
-  const progress = usePlayerProgress();
+  const queue = usePlayer((state) => state.queue);
+  const currentTrack = usePlayer((state) => state.currentTrack);
+  const repeatMode = usePlayer((state) => state.repeatMode);
+  const { client: castClient, mediaStatus: castMediaStatus, device: castDevice } = cast.useCastConnection();
+  const progress = useLocalProgress();
   const castPosition = cast.useStreamPosition(1);
   const record = currentRecord(queue, currentTrack);
   const problem = usePlaybackProblem((state) => state.problem);

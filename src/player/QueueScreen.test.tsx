@@ -2,59 +2,57 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import DraggableFlatList from 'react-native-draggable-flatlist';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useStore } from '../state/store';
+import type { AudioEngine } from '../platform/audio/types';
+import { followEngine, initialPlayerState, usePlayer } from './playerStore';
 import { QueueScreen } from './QueueScreen';
+import type { FakeEngine } from './testing/fakeEngine';
 import type { PlayerTrack } from './types';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('./usePlayerProgress', () => ({ usePlayerProgress: () => ({ position: 0, duration: 0, state: 'playing' }) }));
-const mockPlayer = { queue: [] as PlayerTrack[], current: 0, calls: [] as string[] };
-jest.mock('../platform/audio', () => ({
-  audioEngine: {
-    getQueue: async () => [...mockPlayer.queue],
-    getActiveTrackIndex: async () => mockPlayer.current,
-    move: async (from: number, to: number) => {
-      mockPlayer.calls.push(`move ${from} ${to}`);
-      const [entry] = mockPlayer.queue.splice(from, 1);
-      mockPlayer.queue.splice(to, 0, entry);
-    },
-    remove: async (index: number) => {
-      mockPlayer.calls.push(`remove ${index}`);
-      mockPlayer.queue.splice(index, 1);
-    },
-    skip: async (index: number) => void mockPlayer.calls.push(`skip ${index}`),
-  },
-}));
+jest.mock('../platform/audio', () => {
+  const { FakeEngine: Fake } = jest.requireActual('./testing/fakeEngine');
+  const { announceChanges } = jest.requireActual('../platform/audio/announceChanges');
+  const fake = new Fake();
+  return { fake, audioEngine: announceChanges(fake) };
+});
+const { fake, audioEngine } = jest.requireMock<{ fake: FakeEngine; audioEngine: AudioEngine }>('../platform/audio');
 
 const track = (name: string): PlayerTrack => ({ id: name, title: name, url: `http://h/audio/${name}` });
 const shown = () => screen.getAllByRole('button', { name: /^Play / }).map((row) => row.props.accessibilityLabel.slice(5));
+const playing = () => screen.getAllByRole('button', { name: /^Play / }).filter((row) => row.props.accessibilityState?.selected);
 
-beforeEach(() => {
-  mockPlayer.queue = ['a', 'b', 'c', 'd'].map(track);
-  mockPlayer.current = 1;
-  mockPlayer.calls = [];
-  useStore.setState({ queue: [...mockPlayer.queue], currentTrack: 1, playbackUpdate: 0 });
+let stop: () => void;
+beforeEach(async () => {
+  fake.queue = [];
+  fake.index = undefined;
+  fake.isSetUp = true;
+  usePlayer.setState(initialPlayerState);
+  stop = followEngine(audioEngine);
+  await act(() => audioEngine.add(['a', 'b', 'c', 'd'].map(track)));
+  await act(() => audioEngine.skip(1));
+  fake.calls = [];
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <QueueScreen navigation={{ canGoBack: () => true, goBack: jest.fn() } as never} />
     </SafeAreaProvider>,
   );
 });
+afterEach(() => stop());
 
-it('a dropped row stays where it was dropped until the player answers, through the player\'s own move', async () => {
+it("a dropped row stays where it was dropped through the player's own move, and the player's answer keeps it there", async () => {
   const list = screen.UNSAFE_getByType(DraggableFlatList);
   await act(async () => list.props.onDragEnd({ from: 3, to: 0, data: [] }));
+  expect(fake.calls).toEqual(['move(3, 0)']);
   expect(shown()).toEqual(['d', 'a', 'b', 'c']);
-  expect(mockPlayer.calls).toEqual(['move 3 0']);
-  expect(useStore.getState().playbackUpdate).toBe(1);
-  // The playing track moved down with the drop.
-  expect(screen.getByRole('button', { name: 'Play b' }).props.accessibilityState).toMatchObject({ selected: true });
+  // The playing track moved down with the drop, in the player as on the screen.
+  expect(playing().map((row) => row.props.accessibilityLabel)).toEqual(['Play b']);
+  expect(usePlayer.getState()).toMatchObject({ queue: ['d', 'a', 'b', 'c'].map(track), currentTrack: 2 });
 });
 
-it('a second tap on a removed row removes nothing else', async () => {
+it('a removed row goes at once; a second tap on it removes nothing else', async () => {
   const remove = screen.getByRole('button', { name: 'Remove c' });
   await act(async () => fireEvent.press(remove));
   await act(async () => fireEvent.press(remove));
-  expect(mockPlayer.calls).toEqual(['remove 2']);
-  expect(mockPlayer.queue.map((entry) => entry.id)).toEqual(['a', 'b', 'd']);
+  expect(fake.calls).toEqual(['remove(2)']);
+  expect(shown()).toEqual(['a', 'b', 'd']);
 });

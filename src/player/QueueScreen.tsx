@@ -6,12 +6,11 @@ import { BackHeader } from '../app/controls/BackHeader';
 import { colours } from '../app/theme';
 import { logged } from '../base/errorLog';
 import { audioEngine } from '../platform/audio';
-import { useStore } from '../state/store';
+import { usePlayer } from './playerStore';
 import { QueueItem } from './QueueItem';
 import { QueueList } from './QueueList';
 import { currentAfterMove, jumpToEntry, movedQueue, moveEntry, removeEntry } from './queueEdits';
 import type { PlayerTrack } from './types';
-import { usePlayerProgress } from './usePlayerProgress';
 
 interface Shown {
   /** The store's queue this order was made from; a newer one from the player replaces it. */
@@ -20,13 +19,11 @@ interface Shown {
   current: number | null;
 }
 
-const refresh = () => useStore.getState().setPlaybackUpdate();
-
 /** The local player's queue: tap to play, the cross to remove, drag to reorder. */
 export function QueueScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-  const storeQueue = useStore((state) => state.queue);
-  const storeCurrent = useStore((state) => state.currentTrack);
-  const { state: playerState } = usePlayerProgress();
+  const storeQueue = usePlayer((state) => state.queue);
+  const storeCurrent = usePlayer((state) => state.currentTrack);
+  const playerState = usePlayer((state) => state.playbackState);
   // A dropped row stays where it was dropped until the player's own queue comes back.
   const [moved, setMoved] = useState<Shown>();
   const shown: Shown =
@@ -36,14 +33,13 @@ export function QueueScreen({ navigation }: { navigation: NavigationProp<ParamLi
     jumpToEntry(audioEngine, index, track).catch(logged('player'));
   }, []);
   const onRemove = useCallback((index: number, track: PlayerTrack) => {
-    // Removing a track that does not play changes nothing the store hears of; ask it to look again.
-    removeEntry(audioEngine, index, track).then(refresh, refresh);
+    removeEntry(audioEngine, index, track).catch(() => undefined);
   }, []);
   const onMove = (from: number, to: number) => {
     const track = shown.queue[from];
     if (!track || from === to) return;
     setMoved({ from: storeQueue, queue: movedQueue(shown.queue, from, to), current: currentAfterMove(shown.current, from, to) });
-    moveEntry(audioEngine, from, to, track).then(refresh, refresh);
+    moveEntry(audioEngine, from, to, track).catch(() => undefined);
   };
 
   return (

@@ -23,7 +23,7 @@ describe('set-up', () => {
       stopWhenTaskRemoved: true,
       capabilities: ['play', 'pause', 'next', 'previous', 'seek'],
       compactCapabilities: ['play', 'pause', 'next'],
-      progressUpdateEventInterval: 2,
+      progressUpdateEventInterval: 1,
     });
   });
 

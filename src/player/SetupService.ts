@@ -5,7 +5,8 @@ export const PLAYER_OPTIONS: EngineOptions = {
   stopWhenTaskRemoved: true,
   capabilities: ['play', 'pause', 'next', 'previous', 'seek'],
   compactCapabilities: ['play', 'pause', 'next'],
-  progressUpdateEventInterval: 2,
+  // The seek bars move with these: every second, as a clock does.
+  progressUpdateEventInterval: 1,
 };
 
 /** Sets the player up unless it already is; answers whether it is ready. Never rejects. */

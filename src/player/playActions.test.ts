@@ -152,14 +152,6 @@ describe('taps in quick succession', () => {
     await Promise.all(taps.map((tap) => tap(actions)));
     expect(player.ids()).toEqual(ids);
   });
-
-  it('tells of added tracks once they are in the queue', async () => {
-    const player = recordingEngine(queued(1, 'q'));
-    const seen: string[][] = [];
-    const actions = createPlayActions({ engine: player.engine, dbService: () => dbService, onQueueChanged: () => seen.push(player.ids()) });
-    await actions.addAlbumToQueue(items(2, 'b'), session, 140000000);
-    expect(seen).toEqual([['q0', 'b0', 'b1']]);
-  });
 });
 
 describe('playFetched', () => {

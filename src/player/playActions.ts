@@ -10,5 +10,4 @@ export const { playAlbum, playAudio, playTrack, playShuffleList, playFetched, ad
   createPlayActions({
     engine: audioEngine,
     dbService: () => useStore.getState().dbService,
-    onQueueChanged: () => useStore.getState().setPlaybackUpdate(),
   });

@@ -10,8 +10,6 @@ import type { StreamSession } from './streamAddresses';
 export interface PlayActionDependencies {
   engine: AudioEngine;
   dbService: () => DbService;
-  /** Told after tracks were added, so screens showing the queue need not wait for a track change. */
-  onQueueChanged?: () => void;
 }
 
 /** The cycle the repeat button walks: off → queue → track → off. */
@@ -21,7 +19,7 @@ export function nextRepeatMode(mode: RepeatMode): RepeatMode {
   return RepeatMode.Off;
 }
 
-export function createPlayActions({ engine, dbService, onQueueChanged }: PlayActionDependencies) {
+export function createPlayActions({ engine, dbService }: PlayActionDependencies) {
   const build = (items: readonly BaseItemDto[], session: StreamSession, bitrate: number) =>
     buildPlayerTracks(items, session, bitrate, dbService());
 
@@ -117,7 +115,6 @@ export function createPlayActions({ engine, dbService, onQueueChanged }: PlayAct
       await inTurn(build(items, session, bitrate), async (tracks) => {
         if (tracks.length === 0) return;
         await engine.add(tracks, insertBeforeIndex);
-        onQueueChanged?.();
         await engine.play();
       });
     },

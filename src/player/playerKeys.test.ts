@@ -1,9 +1,10 @@
 import { PlaybackState } from '../platform/audio/types';
-import { useStore } from '../state/store';
+import { usePlayer } from './playerStore';
 import { seekLocalBy, togglePlayback } from './playerKeys';
 import { FakeEngine } from './testing/fakeEngine';
 
 const track = { id: 't1', title: 'One', url: 'http://server/audio/t1' };
+const local = { client: null, mediaStatus: null };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let engine: FakeEngine;
@@ -11,7 +12,7 @@ beforeEach(async () => {
   engine = new FakeEngine();
   await engine.add([track]);
   engine.calls = [];
-  useStore.setState({ queue: [track], currentTrack: 0, castClient: null });
+  usePlayer.setState({ queue: [track], currentTrack: 0 });
 });
 
 describe('playing and pausing from the keyboard', () => {
@@ -22,15 +23,15 @@ describe('playing and pausing from the keyboard', () => {
     [PlaybackState.Ready, 'play'],
   ])('while %s the key asks to %s', async (state, call) => {
     engine.state = state;
-    expect(togglePlayback(engine)).toBe(true);
+    expect(togglePlayback(local, engine)).toBe(true);
     await settle();
     expect(engine.calls).toEqual([call]);
   });
 
   test('with nothing queued the key is left to the page', async () => {
-    useStore.setState({ queue: [] });
-    expect(togglePlayback(engine)).toBe(false);
-    expect(seekLocalBy(5, engine)).toBe(false);
+    usePlayer.setState({ queue: [] });
+    expect(togglePlayback(local, engine)).toBe(false);
+    expect(seekLocalBy(5, local, engine)).toBe(false);
     await settle();
     expect(engine.calls).toEqual([]);
   });
@@ -43,7 +44,7 @@ describe('seeking from the keyboard', () => {
     [598, 5, 600],
   ])('from %d s by %d s lands at %d s', async (from, by, to) => {
     engine.position = from;
-    expect(seekLocalBy(by, engine)).toBe(true);
+    expect(seekLocalBy(by, local, engine)).toBe(true);
     await settle();
     expect(engine.calls).toEqual([`seekTo(${to})`]);
   });

@@ -11,6 +11,7 @@ import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import { MiniPlayer } from './MiniPlayer';
 import { PlayerControls, type PlayerControlsProps } from './PlayerControls';
+import { initialPlayerState, usePlayer } from './playerStore';
 import { PlayerScreen } from './PlayerScreen';
 import { QueueItem } from './QueueItem';
 import type { PlayerTrack } from './types';
@@ -19,12 +20,10 @@ const mockPhone: string[] = [];
 jest.mock('../platform/audio', () => ({
   audioEngine: new Proxy({}, { get: (_target, name: string) => async () => void mockPhone.push(name) }),
 }));
-let mockProgress = { position: 0, duration: 0, state: 'paused' as string };
-jest.mock('./usePlayerProgress', () => ({
-  usePlayerProgress: () => mockProgress,
-  playerWatch: { assume: () => undefined },
-}));
-jest.mock('../platform/cast', () => ({ cast: { useStreamPosition: () => 42 } }));
+jest.mock('../platform/cast', () => jest.requireActual('../platform/cast/testCast'));
+const { setCastConnection } = jest.requireMock<typeof import('../platform/cast/testCast')>('../platform/cast');
+const progress = (position: number, duration: number, playbackState: PlaybackState) =>
+  usePlayer.setState({ position, duration, playbackState });
 jest.mock('../cast/CastButton', () => ({ CastButton: () => null }));
 
 const track = (n: number): PlayerTrack => ({ id: `t${n}`, title: `Song ${n}`, artist: 'Band', albumId: 'al', url: `http://h/audio/t${n}` });
@@ -50,16 +49,9 @@ const castStatus = (withMedia: boolean): CastMediaStatus => ({
 
 beforeEach(() => {
   mockPhone.length = 0;
-  mockProgress = { position: 0, duration: 0, state: PlaybackState.Paused };
-  useStore.setState({
-    session: { ...initialSession, hostname: 'http://h' },
-    queue: null,
-    currentTrack: null,
-    castClient: null,
-    castMediaStatus: null,
-    castDevice: null,
-    repeatMode: RepeatMode.Off,
-  });
+  useStore.setState({ session: { ...initialSession, hostname: 'http://h' } });
+  usePlayer.setState({ ...initialPlayerState, playbackState: PlaybackState.Paused });
+  setCastConnection({});
 });
 
 describe('MiniPlayer', () => {
@@ -69,8 +61,8 @@ describe('MiniPlayer', () => {
   });
 
   it('shows the track without a progress line while the duration is still 0, and opens the player', () => {
-    useStore.setState({ queue: [track(0), track(1)], currentTrack: 1 });
-    mockProgress = { position: 3, duration: 0, state: PlaybackState.Playing };
+    usePlayer.setState({ queue: [track(0), track(1)], currentTrack: 1 });
+    progress(3, 0, PlaybackState.Playing);
     const nav = navigation();
     render(<MiniPlayer navigation={nav} />);
     expect(screen.getByLabelText('Mini player second line')).toHaveTextContent('Band');
@@ -84,8 +76,9 @@ describe('MiniPlayer', () => {
     ['a receiver with no media yet: the phone', false, 'Band', [], ['pause']],
   ])('the button drives %s', (_case, withMedia, secondLine, receiverCalls, phoneCalls) => {
     const { client, calls } = receiver();
-    useStore.setState({ queue: [track(0)], currentTrack: 0, castClient: client, castMediaStatus: castStatus(withMedia), castDevice: { friendlyName: 'TV' } });
-    mockProgress = { position: 3, duration: 100, state: PlaybackState.Playing };
+    usePlayer.setState({ queue: [track(0)], currentTrack: 0 });
+    setCastConnection({ client, mediaStatus: castStatus(withMedia), device: { friendlyName: 'TV' } }, 42);
+    progress(3, 100, PlaybackState.Playing);
     render(<MiniPlayer navigation={navigation()} />);
     expect(screen.getByLabelText('Mini player second line')).toHaveTextContent(secondLine);
     fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
@@ -138,17 +131,18 @@ describe('PlayerScreen', () => {
   it('goes back when the queue is emptied while it is open, not when it opens on a queue still on its way', () => {
     const nav = navigation();
     const { rerender } = render(inApp(<PlayerScreen navigation={nav as never} />));
-    act(() => useStore.setState({ queue: [] }));
+    act(() => usePlayer.setState({ queue: [] }));
     screen.getByRole('button', { name: 'Back' });
     expect(nav.goBack).not.toHaveBeenCalled();
-    act(() => useStore.setState({ queue: [track(0)], currentTrack: 0 }));
+    act(() => usePlayer.setState({ queue: [track(0)], currentTrack: 0 }));
     rerender(inApp(<PlayerScreen navigation={nav as never} />));
-    act(() => useStore.setState({ queue: [], currentTrack: null }));
+    act(() => usePlayer.setState({ queue: [], currentTrack: null }));
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('while casting: no queue or repeat button, and "Not Playing" until the receiver tells what plays', () => {
-    useStore.setState({ queue: [track(0)], currentTrack: 0, castClient: receiver().client, castMediaStatus: castStatus(false) });
+    usePlayer.setState({ queue: [track(0)], currentTrack: 0 });
+    setCastConnection({ client: receiver().client, mediaStatus: castStatus(false) }, 42);
     render(inApp(<PlayerScreen navigation={navigation() as never} />));
     screen.getByText('Not Playing');
     expect(screen.queryByRole('button', { name: 'Queue' })).toBeNull();

@@ -1,11 +1,13 @@
+import { announceChanges } from '../platform/audio/announceChanges';
 import { nodeDatabase } from '../platform/database/index.node';
-import { PlaybackState } from '../platform/audio/types';
+import { PlaybackState, type AudioEngine } from '../platform/audio/types';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import { DbService, type DbConnection } from '../storage/DbService';
 import { initializeDb } from '../storage/useInitializeDb';
+import { followEngine, initialPlayerState, usePlayer } from './playerStore';
 import { FakeEngine, sampleTracks } from './testing/fakeEngine';
-import { keptTrack, startTrackPlayerSession } from './trackPlayerSession';
+import { keptTrack, PLACE_EVERY_MS, PLAYING_PLACE_EVERY_MS, startTrackPlayerSession } from './trackPlayerSession';
 
 const settle = async () => {
   for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
@@ -13,112 +15,148 @@ const settle = async () => {
 
 const signedIn = { ...initialSession, hostname: 'http://server', userId: 'u1', accessToken: 'k' };
 
-let engine: FakeEngine;
+let fake: FakeEngine;
+let engine: AudioEngine;
 let dbService: DbService;
 let db: DbConnection;
 let clock: number;
-let stop: () => void;
+let timers: { at: number; run: () => void }[];
+let leave: () => void;
+let writes: { key: string; bytes: number }[];
+let stops: (() => void)[];
 
 beforeEach(async () => {
-  engine = new FakeEngine();
+  fake = new FakeEngine();
+  engine = announceChanges(fake);
   dbService = new DbService(nodeDatabase(':memory:'));
   await initializeDb(dbService);
   db = await dbService.getDBConnection();
   clock = 1_000_000;
-  useStore.setState({ session: signedIn, dbService, playerIsSetup: false, queue: null, currentTrack: null, sleepTimer: 0, playbackUpdate: 0 });
+  timers = [];
+  leave = () => undefined;
+  writes = [];
+  stops = [];
+  usePlayer.setState(initialPlayerState);
+  useStore.setState({ session: signedIn, dbService, playerIsSetup: false, sleepTimer: 0 });
 });
 
-afterEach(() => stop?.());
+afterEach(() => stops.forEach((stop) => stop()));
 
 function start() {
-  stop = startTrackPlayerSession({ engine, now: () => clock });
+  const write = dbService.writeKeyValueData.bind(dbService);
+  jest.spyOn(dbService, 'writeKeyValueData').mockImplementation((conn, key, value) => {
+    writes.push({ key, bytes: (JSON.stringify(value) ?? '').length });
+    return write(conn, key, value);
+  });
+  stops.push(
+    followEngine(engine),
+    startTrackPlayerSession({
+      engine,
+      store: useStore,
+      player: usePlayer,
+      now: () => clock,
+      schedule: (run, ms) => {
+        const timer = { at: clock + ms, run };
+        timers.push(timer);
+        return () => timers.splice(timers.indexOf(timer), 1);
+      },
+      onLeaving: (listener) => {
+        leave = listener;
+        return () => undefined;
+      },
+    }),
+  );
+}
+
+/** Moves the clock on, running what came due on the way. */
+async function advance(ms: number) {
+  const end = clock + ms;
+  for (;;) {
+    const due = timers.filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at)[0];
+    if (!due) break;
+    timers.splice(timers.indexOf(due), 1);
+    clock = due.at;
+    due.run();
+    await settle();
+  }
+  clock = end;
 }
 
 async function playerSetUp() {
-  engine.isSetUp = true;
+  fake.isSetUp = true;
   useStore.setState({ playerIsSetup: true });
   await settle();
 }
 
 const saved = async () => ({
   queue: await dbService.readKeyValueData(db, 'queue'),
-  trackId: await dbService.readKeyValueData(db, 'trackId'),
+  playback: await dbService.readKeyValueData(db, 'playback'),
 });
+const keptText = (count: number) => JSON.stringify(sampleTracks(count).map(keptTrack));
+const place = (index: number, seconds = 0) => JSON.stringify({ index, id: `t${index}`, seconds });
 
 const saveRaw = (key: string, text: string) => db!.run('INSERT OR REPLACE INTO key_value (key, value) VALUES (?, ?)', [key, text]);
 
-describe('restore and save', () => {
-  it('after sign-out the emptied queue is not written back', async () => {
+describe('restore', () => {
+  it('a restart puts the ten tracks back at the saved track and time, not playing, and writes nothing it read', async () => {
+    await saveRaw('queue', keptText(10));
+    await saveRaw('playback', place(3, 95));
+    await dbService.writeKeyValueData(db, 'owner', { userId: 'u1', hostname: 'http://server' });
     start();
+    await settle();
+    expect(fake.calls).toEqual([]);
     await playerSetUp();
-    await engine.add(sampleTracks(2));
-    await settle();
-    const beforeSignOut = await saved();
-    useStore.setState({ session: { ...initialSession } });
-    await engine.reset();
-    // The engines report the emptied queue as a track change.
-    useStore.getState().setPlaybackUpdate();
-    await settle();
-    expect(await saved()).toEqual(beforeSignOut);
+    await advance(PLACE_EVERY_MS);
+
+    expect(fake.calls).toEqual(['add(10)', 'skip(3, 95)']);
+    expect(fake.queue).toEqual(sampleTracks(10));
+    expect(fake.state).not.toBe(PlaybackState.Playing);
+    expect(usePlayer.getState()).toMatchObject({ queue: sampleTracks(10), currentTrack: 3, position: 95 });
+    expect(writes).toEqual([]);
   });
 
-  it('with nothing saved nothing is restored; the first track changes are saved', async () => {
-    start();
-    await playerSetUp();
-    expect(engine.calls).toEqual([]);
-
-    await engine.add(sampleTracks(4));
-    await engine.skip(2);
-    await settle();
-    expect(await saved()).toEqual({ queue: JSON.stringify(sampleTracks(4).map(keptTrack)), trackId: '2' });
-  });
-
-  it('a restart at the fourth of ten tracks puts all ten back there, not playing, before saving anything', async () => {
-    const tracks = sampleTracks(10);
-    // Kept by an older build, tokens and all; they come back as the session's and are saved without.
-    const older = tracks.map((track) => ({ ...track, url: track.url.replace(/=k/g, '=old') }));
+  it('a database of an older build (queue with tokens, position under "trackId") comes back and is kept in the new form', async () => {
+    // The older form kept the tokens; they come back as the session's and are saved without.
+    const older = sampleTracks(10).map((track) => ({ ...track, url: track.url.replace(/=k/g, '=old') }));
     await dbService.writeKeyValueData(db, 'queue', older);
     await dbService.writeKeyValueData(db, 'trackId', 3);
-    await dbService.writeKeyValueData(db, 'owner', { userId: 'u1', hostname: 'http://server' });
-    const write = dbService.writeKeyValueData.bind(dbService);
-    jest.spyOn(dbService, 'writeKeyValueData').mockImplementation((conn, key, value) => {
-      engine.calls.push(`write ${key}`);
-      return write(conn, key, value);
-    });
-
     start();
-    await settle();
-    expect(engine.calls).toEqual([]);
     await playerSetUp();
+    expect(fake.calls).toEqual(['add(10)', 'skip(3)']);
+    expect(fake.queue).toEqual(sampleTracks(10));
 
-    // Saving starts only after the add and the skip; whatever follows is saving.
-    expect(engine.calls.slice(0, 3)).toEqual(['add(10)', 'skip(3)', 'write trackId']);
-    expect(new Set(engine.calls.slice(2))).toEqual(new Set(['write trackId', 'write queue']));
-    expect(engine.queue).toEqual(tracks);
-    expect(engine.state).not.toBe(PlaybackState.Playing);
-    expect(useStore.getState()).toMatchObject({ queue: tracks, currentTrack: 3 });
-    expect(await saved()).toEqual({ queue: JSON.stringify(tracks.map(keptTrack)), trackId: '3' });
+    await advance(PLACE_EVERY_MS);
+    expect(await saved()).toEqual({ queue: keptText(10), playback: place(3) });
+    expect(await dbService.readKeyValueData(db, 'trackId')).toBeUndefined();
     expect((await saved()).queue).not.toMatch(/api_?key/i);
+  });
+
+  it('a place that names another track than the queue holds there restores the position without the time', async () => {
+    await saveRaw('queue', keptText(4));
+    await saveRaw('playback', JSON.stringify({ index: 2, id: 'elsewhere', seconds: 80 }));
+    start();
+    await playerSetUp();
+    expect(fake.calls).toEqual(['add(4)', 'skip(2)']);
   });
 
   it('a session restored after the player waits to be there, so the queue gets its token', async () => {
     const session = useStore.getState().session;
     useStore.setState({ session: undefined });
-    await dbService.writeKeyValueData(db, 'queue', sampleTracks(2).map(keptTrack));
-    await dbService.writeKeyValueData(db, 'trackId', 1);
+    await saveRaw('queue', keptText(2));
+    await saveRaw('playback', place(1));
     start();
     await playerSetUp();
-    expect(engine.queue).toEqual([]);
+    expect(fake.queue).toEqual([]);
     useStore.setState({ session });
     await settle();
-    expect(engine.queue).toEqual(sampleTracks(2));
+    expect(fake.queue).toEqual(sampleTracks(2));
   });
 
   describe('whose queue comes back', () => {
-    const restoredIds = () => engine.queue.map((track) => track.id);
+    const restoredIds = () => fake.queue.map((track) => track.id);
     beforeEach(async () => {
-      await dbService.writeKeyValueData(db, 'queue', sampleTracks(3));
-      await dbService.writeKeyValueData(db, 'trackId', 1);
+      await saveRaw('queue', keptText(3));
+      await saveRaw('playback', place(1));
     });
 
     it.each<[string, object | undefined, string[]]>([
@@ -137,18 +175,18 @@ describe('restore and save', () => {
       useStore.setState({ session: { ...initialSession, hostname: 'http://server', username: 'demo' } });
       start();
       await playerSetUp();
-      expect(engine.calls).toEqual([]);
+      expect(fake.calls).toEqual([]);
 
       useStore.setState({ session: { ...signedIn, accessToken: 'fresh', deviceId: 'd2' } });
       await settle();
       expect(restoredIds()).toEqual(['t0', 't1', 't2']);
-      expect(engine.index).toBe(1);
-      expect(engine.queue[0].url).toBe('http://server/audio/t0/universal?static=true&api_key=fresh&ApiKey=fresh');
+      expect(fake.index).toBe(1);
+      expect(fake.queue[0].url).toBe('http://server/audio/t0/universal?static=true&api_key=fresh&ApiKey=fresh');
     });
 
     it('a session that ends while its queue is read does not get it back', async () => {
       start();
-      engine.isSetUp = true;
+      fake.isSetUp = true;
       useStore.setState({ playerIsSetup: true });
       useStore.setState({ session: { ...initialSession } });
       await settle();
@@ -156,91 +194,121 @@ describe('restore and save', () => {
     });
   });
 
-  it.each<[string, string | undefined, string | undefined]>([
-    ['an empty queue (handed over to a receiver)', '[]', '0'],
-    ['a queue that does not parse', '[{"id":"t0",', '0'],
-    ['a queue that is not a list', '{"id":"t0","url":"u"}', '0'],
-    ['entries without an address', '[{"id":"t0","title":"x"}]', '0'],
-    ['a position past the end', JSON.stringify(sampleTracks(3)), '3'],
-    ['a negative position', JSON.stringify(sampleTracks(3)), '-1'],
-    ['a position that is not a number', JSON.stringify(sampleTracks(3)), '"two"'],
-    ['no position', JSON.stringify(sampleTracks(3)), undefined],
-    ['no queue', undefined, '0'],
-  ])('%s restores nothing and saving carries on', async (_case, queueText, trackText) => {
+  it.each<[string, string | undefined, string | undefined, string | undefined]>([
+    ['an empty queue (handed over to a receiver)', '[]', undefined, '0'],
+    ['a queue that does not parse', '[{"id":"t0",', undefined, '0'],
+    ['a queue that is not a list', '{"id":"t0","url":"u"}', undefined, '0'],
+    ['entries without an address', '[{"id":"t0","title":"x"}]', undefined, '0'],
+    ['a position past the end', keptText(3), undefined, '3'],
+    ['a place past the end', keptText(3), place(3), undefined],
+    ['a negative position', keptText(3), undefined, '-1'],
+    ['a place that is no place', keptText(3), '{"index":"two"}', undefined],
+    ['a position that is not a number', keptText(3), undefined, '"two"'],
+    ['no position', keptText(3), undefined, undefined],
+    ['no queue', undefined, place(0), '0'],
+  ])('%s restores nothing and saving carries on', async (_case, queueText, placeText, olderPosition) => {
     if (queueText !== undefined) await saveRaw('queue', queueText);
-    if (trackText !== undefined) await saveRaw('trackId', trackText);
+    if (placeText !== undefined) await saveRaw('playback', placeText);
+    if (olderPosition !== undefined) await saveRaw('trackId', olderPosition);
     start();
     await playerSetUp();
-    expect(engine.calls.filter((call) => call.startsWith('add') || call.startsWith('skip'))).toEqual([]);
+    expect(fake.calls.filter((call) => call.startsWith('add') || call.startsWith('skip'))).toEqual([]);
 
     await engine.add(sampleTracks(2));
     await settle();
-    expect(await saved()).toEqual({ queue: JSON.stringify(sampleTracks(2).map(keptTrack)), trackId: '0' });
-  });
-
-  it('nothing is saved while the player is not set up', async () => {
-    engine.isSetUp = true;
-    start();
-    await engine.add(sampleTracks(2));
-    useStore.getState().setPlaybackUpdate();
-    await settle();
-    expect(await saved()).toEqual({ queue: undefined, trackId: undefined });
-  });
-
-  it('a queue edit announced through the counter is saved', async () => {
-    start();
-    await playerSetUp();
-    await engine.add(sampleTracks(3));
-    await settle();
-    engine.queue.reverse();
-    useStore.getState().setPlaybackUpdate();
-    await settle();
-    expect(JSON.parse((await saved()).queue!).map((t: { id: string }) => t.id)).toEqual(['t2', 't1', 't0']);
+    expect(await saved()).toEqual({ queue: keptText(2), playback: place(0) });
   });
 });
 
-describe('store mirror', () => {
-  it('follows track and state changes', async () => {
+describe('saving', () => {
+  const count = (key: string) => writes.filter((write) => write.key === key).length;
+
+  it('the queue is written when it changes and only then; the place after a change within seconds, while playing on now and then, at once at a pause', async () => {
     start();
     await playerSetUp();
-    await engine.add(sampleTracks(3));
-    await settle();
-    expect(useStore.getState()).toMatchObject({ queue: sampleTracks(3), currentTrack: 0 });
-
-    await engine.skip(2);
-    await settle();
-    expect(useStore.getState().currentTrack).toBe(2);
-
-    // A change that fires only a state change still reaches the store.
-    engine.index = 1;
+    await engine.add(sampleTracks(500));
     await engine.play();
     await settle();
-    expect(useStore.getState().currentTrack).toBe(1);
+    expect([count('queue'), count('playback')]).toEqual([1, 1]);
 
-    await engine.reset();
+    const play = async (seconds: number) => {
+      for (let second = 1; second <= seconds; second += 1) {
+        fake.position += 1;
+        fake.emit('PlaybackProgressUpdated', { position: fake.position, duration: 600, buffered: 600 });
+        await advance(1000);
+      }
+    };
+    // A minute of playing with the player's progress every second.
+    await play(60);
+    expect(count('playback')).toBe(1 + 60000 / PLAYING_PLACE_EVERY_MS);
+
+    // The next track and a jump within it are kept within a few seconds.
+    await engine.skip(1);
+    await advance(PLACE_EVERY_MS);
+    expect((await saved()).playback).toBe(place(1));
+    await engine.seekTo(200);
+    await play(PLACE_EVERY_MS / 1000);
+    const { index, seconds } = JSON.parse((await saved()).playback!);
+    expect([index, seconds >= 200 && seconds <= 200 + PLACE_EVERY_MS / 1000]).toEqual([1, true]);
+
+    fake.position = 212.6;
+    await engine.pause();
     await settle();
-    expect(useStore.getState()).toMatchObject({ queue: [], currentTrack: null });
+    expect((await saved()).playback).toBe(place(1, 212));
+
+    // Played on a little and left: kept at once.
+    await engine.play();
+    await play(2);
+    leave();
+    await settle();
+    expect((await saved()).playback).toBe(place(1, 214));
+    expect(count('queue')).toBe(1);
+    // All the place rows of this session weigh less than one more copy of the queue.
+    const placeBytes = writes.filter((write) => write.key === 'playback').reduce((sum, write) => sum + write.bytes, 0);
+    expect(placeBytes).toBeLessThan(writes.find((write) => write.key === 'queue')!.bytes);
   });
 
-  it('a failing query leaves its field as it was', async () => {
+  it('an edit of the queue is saved with the place of the track that plays', async () => {
     start();
     await playerSetUp();
     await engine.add(sampleTracks(3));
+    await engine.skip(1);
+    await engine.move(0, 2);
     await settle();
-    engine.failing.add('getQueue');
-    await engine.add(sampleTracks(1), 0);
-    await engine.skip(0);
+    const ids = (text: string | undefined) => JSON.parse(text!).map((t: { id: string }) => t.id);
+    expect(ids((await saved()).queue)).toEqual(['t1', 't2', 't0']);
+    expect((await saved()).playback).toBe(JSON.stringify({ index: 0, id: 't1', seconds: 0 }));
+  });
+
+  it('after sign-out the emptied queue is not written back', async () => {
+    start();
+    await playerSetUp();
+    await engine.add(sampleTracks(2));
     await settle();
-    expect(useStore.getState()).toMatchObject({ queue: sampleTracks(3), currentTrack: 0 });
+    const beforeSignOut = await saved();
+    useStore.setState({ session: { ...initialSession } });
+    await engine.reset();
+    await advance(PLACE_EVERY_MS);
+    leave();
+    await settle();
+    expect(await saved()).toEqual(beforeSignOut);
+  });
+
+  it('nothing is saved while the player is not set up', async () => {
+    fake.isSetUp = true;
+    start();
+    await engine.add(sampleTracks(2));
+    await advance(PLACE_EVERY_MS);
+    expect(await saved()).toEqual({ queue: undefined, playback: undefined });
   });
 });
 
 describe('sleep timer', () => {
   const minutes = (n: number) => n * 60000;
   const triggers: [string, () => Promise<void> | void][] = [
-    ['a progress event', () => engine.emit('PlaybackProgressUpdated', { position: 300, duration: 600, buffered: 600 })],
+    ['a progress event', () => fake.emit('PlaybackProgressUpdated', { position: 300, duration: 600, buffered: 600 })],
     ['a track change', () => engine.skip(1)],
-    ['a state change', () => engine.emit('PlaybackState', { state: PlaybackState.Buffering })],
+    ['a state change', () => fake.emit('PlaybackState', { state: PlaybackState.Buffering })],
   ];
 
   it.each(triggers)('pauses on %s once the time has come, and turns itself off', async (_name, trigger) => {
@@ -250,11 +318,11 @@ describe('sleep timer', () => {
     await engine.play();
     useStore.getState().setSleepTimer(clock + minutes(5));
     clock += minutes(5) + 1000;
-    engine.calls = [];
+    fake.calls = [];
     await trigger();
     await settle();
-    expect(engine.calls).toContain('pause');
-    expect(engine.state).toBe(PlaybackState.Paused);
+    expect(fake.calls).toContain('pause');
+    expect(fake.state).toBe(PlaybackState.Paused);
     expect(useStore.getState().sleepTimer).toBe(0);
   });
 
@@ -265,10 +333,10 @@ describe('sleep timer', () => {
     await engine.play();
     useStore.getState().setSleepTimer(clock + minutes(5));
     clock += minutes(4);
-    engine.calls = [];
+    fake.calls = [];
     await trigger();
     await settle();
-    expect(engine.calls).not.toContain('pause');
+    expect(fake.calls).not.toContain('pause');
     expect(useStore.getState().sleepTimer).toBe(clock + minutes(1));
   });
 
@@ -278,18 +346,19 @@ describe('sleep timer', () => {
     await engine.add(sampleTracks(1));
     await engine.play();
     useStore.getState().setSleepTimer(0);
-    engine.emit('PlaybackProgressUpdated', { position: 1, duration: 600, buffered: 600 });
+    fake.emit('PlaybackProgressUpdated', { position: 1, duration: 600, buffered: 600 });
     await settle();
-    expect(engine.state).toBe(PlaybackState.Playing);
+    expect(fake.state).toBe(PlaybackState.Playing);
 
     useStore.getState().setSleepTimer(clock - 1);
     await settle();
-    expect(engine.state).toBe(PlaybackState.Paused);
+    expect(fake.state).toBe(PlaybackState.Paused);
   });
 });
 
-it('stopping the session leaves no listener behind', async () => {
+it('stopping the session and the store leaves no listener behind', async () => {
   start();
-  stop();
-  expect(engine.listenerCount()).toBe(0);
+  stops.forEach((stop) => stop());
+  stops = [];
+  expect(fake.listenerCount()).toBe(0);
 });

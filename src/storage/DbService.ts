@@ -433,6 +433,10 @@ export class DbService {
     return row?.value == null ? undefined : String(row.value);
   }
 
+  deleteKeyValueData(db: DbConnection, key: string): Promise<void> {
+    return runQuietly(db, `DELETE FROM ${TableName.KeyValue} WHERE key = ?`, [key]);
+  }
+
   /**
    * Empties every table, then rebuilds the file so that nothing of the rows stays readable in it,
    * not even pages freed before deletes were made to overwrite.

@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { withMenuContext, type MenuContext } from 'react-native-popup-menu';
 
 import { useSearchFocus } from '../../library/searchFocus';
 import { listenForShortcuts, type Shortcut } from '../../platform/keyboard';
-import { seekLocalBy, seekStepSeconds, togglePlayback } from '../../player/playerKeys';
+import { cast } from '../../platform/cast';
+import { seekLocalBy, seekStepSeconds, togglePlayback, type KeyCastState } from '../../player/playerKeys';
 import { navigationRef } from './navigationRef';
 
 // Screens that sit over the tabs like dialogs, and that Escape closes.
@@ -25,14 +26,14 @@ function focusSearch(): boolean {
   return true;
 }
 
-function act(shortcut: Shortcut, menu: MenuContext['menuActions']): boolean {
+function act(shortcut: Shortcut, menu: MenuContext['menuActions'], casting: KeyCastState): boolean {
   switch (shortcut) {
     case 'togglePlay':
-      return togglePlayback();
+      return togglePlayback(casting);
     case 'seekBack':
-      return seekLocalBy(-seekStepSeconds);
+      return seekLocalBy(-seekStepSeconds, casting);
     case 'seekForward':
-      return seekLocalBy(seekStepSeconds);
+      return seekLocalBy(seekStepSeconds, casting);
     case 'close':
       return close(menu);
     case 'search':
@@ -43,6 +44,12 @@ function act(shortcut: Shortcut, menu: MenuContext['menuActions']): boolean {
 /** The signed-in app's keys on a computer: nothing to draw, only listening. */
 export const KeyboardShortcuts = withMenuContext(function KeyboardShortcuts({ ctx }: { ctx: MenuContext }) {
   const menu = ctx.menuActions;
-  useEffect(() => listenForShortcuts((shortcut) => act(shortcut, menu)), [menu]);
+  // Read at the key press: listening again at every change of the receiver's status would be for nothing.
+  const connection = cast.useCastConnection();
+  const casting = useRef<KeyCastState>(connection);
+  useEffect(() => {
+    casting.current = connection;
+  }, [connection]);
+  useEffect(() => listenForShortcuts((shortcut) => act(shortcut, menu, casting.current)), [menu]);
   return null;
 });

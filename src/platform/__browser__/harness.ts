@@ -1,9 +1,11 @@
 // The page of the browser checks: the web adapters and the player logic, started the way the root
 // screen starts them, reachable from the test as `window.vesk`. No screens.
 import { audioEngine, type AudioEngine } from '../audio';
-import type { WebAudioEngine } from '../audio/webEngine';
+import { webAudioEngine } from '../audio/index.web';
+import { onLeaving } from '../leaving';
 import { registerPlaybackService } from '../../player/PlaybackService';
 import { SetupService } from '../../player/SetupService';
+import { followEngine, usePlayer } from '../../player/playerStore';
 import { startTrackPlayerSession } from '../../player/trackPlayerSession';
 import type { PlayerTrack } from '../../player/types';
 import { initialSession } from '../../state/initialSession';
@@ -26,7 +28,7 @@ if (session) {
 
 registerPlaybackService();
 
-const element = () => (audioEngine as unknown as WebAudioEngine).mediaElement;
+const element = () => webAudioEngine.mediaElement;
 
 const harness = {
   engine: audioEngine as AudioEngine,
@@ -35,7 +37,12 @@ const harness = {
   async start(): Promise<boolean> {
     // The queue is kept only for a signed-in user.
     useStore.setState({ session: { ...initialSession, userId: 'harness-user' } });
-    (window as unknown as { stopSession: () => void }).stopSession = startTrackPlayerSession();
+    const stopFollowing = followEngine(audioEngine);
+    const stopSession = startTrackPlayerSession({ engine: audioEngine, store: useStore, player: usePlayer, onLeaving });
+    (window as unknown as { stopSession: () => void }).stopSession = () => {
+      stopFollowing();
+      stopSession();
+    };
     const setUp = SetupService().then((playerIsSetup) => {
       useStore.setState({ playerIsSetup });
       return playerIsSetup;
@@ -59,7 +66,8 @@ const harness = {
   async player() {
     const audio = element();
     const queue: PlayerTrack[] = await audioEngine.getQueue().catch(() => []);
-    const { queue: mirrored, currentTrack, playerIsSetup } = useStore.getState();
+    const { queue: mirrored, currentTrack } = usePlayer.getState();
+    const { playerIsSetup } = useStore.getState();
     return {
       queue: queue.map((track) => track.id),
       index: await audioEngine.getActiveTrackIndex().catch(() => 'not set up'),
@@ -107,12 +115,12 @@ const harness = {
       JSON.parse(JSON.stringify(tracks));
       json.push(performance.now() - t);
       t = performance.now();
-      await dbService.writeKeyValueData(db, 'trackId', round % count);
+      await dbService.writeKeyValueData(db, 'playback', { index: round % count, id: tracks[round % count].id, seconds: round });
       await dbService.writeKeyValueData(db, 'queue', tracks);
       save.push(performance.now() - t);
       t = performance.now();
       const text = await dbService.readKeyValueData(db, 'queue');
-      await dbService.readKeyValueData(db, 'trackId');
+      await dbService.readKeyValueData(db, 'playback');
       if ((JSON.parse(text ?? '[]') as unknown[]).length !== count) throw new Error('queue came back short');
       restore.push(performance.now() - t);
     }

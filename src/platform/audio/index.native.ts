@@ -7,7 +7,8 @@ import TrackPlayer, {
 } from 'react-native-track-player';
 
 import type { PlayerTrack } from '../../player/types';
-import type { AudioEngine, AudioEventName, PlaybackState, RemoteCapability, RepeatMode } from './types';
+import { announceChanges } from './announceChanges';
+import type { AudioEngine, PlatformEventName, PlaybackState, RemoteCapability, RepeatMode } from './types';
 
 export * from './types';
 
@@ -22,7 +23,7 @@ const capabilities: Record<RemoteCapability, Capability> = {
   jumpBackward: Capability.JumpBackward,
 };
 
-const events: Record<AudioEventName, Event> = {
+const events: Record<PlatformEventName, Event> = {
   PlaybackActiveTrackChanged: Event.PlaybackActiveTrackChanged,
   PlaybackQueueEnded: Event.PlaybackQueueEnded,
   PlaybackProgressUpdated: Event.PlaybackProgressUpdated,
@@ -46,7 +47,7 @@ const toCapabilities = (list: RemoteCapability[] | undefined) => list?.map((name
 const asTracks = (tracks: PlayerTrack[]) => tracks as unknown as AddTrack[];
 const asPlayerTracks = (tracks: Track[]) => tracks as unknown as PlayerTrack[];
 
-export const audioEngine: AudioEngine = {
+const trackPlayerEngine: AudioEngine = {
   setup: (options = {}) =>
     // Focus changes reach us as RemoteDuck events; the playback service decides what they do.
     TrackPlayer.setupPlayer({ maxBuffer: options.maxBuffer, autoHandleInterruptions: false }),
@@ -89,8 +90,11 @@ export const audioEngine: AudioEngine = {
   getPlaybackState: async () => (await TrackPlayer.getPlaybackState()).state as string as PlaybackState,
 
   addListener: (event, listener) => {
-    const subscription = TrackPlayer.addEventListener(events[event], listener as never);
+    // The announced events never reach here: `announceChanges` answers them itself.
+    const subscription = TrackPlayer.addEventListener(events[event as PlatformEventName], listener as never);
     return () => subscription.remove();
   },
   registerPlaybackService: (factory) => TrackPlayer.registerPlaybackService(factory),
 };
+
+export const audioEngine = announceChanges(trackPlayerEngine);

@@ -1,5 +1,6 @@
 import { files } from '../files';
 import { borrowFileAddress } from '../files/borrow';
+import { announceChanges } from './announceChanges';
 import { createHlsSourceAttacher } from './hlsSource';
 import type { AudioEngine } from './types';
 import { WebAudioEngine, type MediaSessionLike, type WebEngineEnvironment } from './webEngine';
@@ -21,4 +22,7 @@ function browserEnvironment(): WebEngineEnvironment {
 // Our own engine rather than the track player's web build: that one offers no Media Session
 // (so no browser or OS media keys), ignores metadata updates and mis-tracks the current position
 // when moving around the first track; it also pulls in a large streaming library we do not need.
-export const audioEngine: AudioEngine = new WebAudioEngine(browserEnvironment());
+/** The engine itself, without the changes announced around it: the browser checks read its element. */
+export const webAudioEngine = new WebAudioEngine(browserEnvironment());
+
+export const audioEngine: AudioEngine = announceChanges(webAudioEngine);

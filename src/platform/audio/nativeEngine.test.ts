@@ -1,7 +1,7 @@
 import TrackPlayer, { AppKilledPlaybackBehavior, Capability, Event } from 'react-native-track-player';
 
 import { emitTrackPlayerEvent } from './trackPlayer.jestMock';
-import { audioEngine, PlaybackState, type AudioEventName } from './index.native';
+import { audioEngine, PlaybackState, type PlatformEventName } from './index.native';
 
 const player = TrackPlayer as unknown as Record<string, jest.Mock>;
 
@@ -52,7 +52,7 @@ const everyEvent = Object.keys({
   RemoteJumpBackward: true,
   RemoteSeek: true,
   RemoteDuck: true,
-} satisfies Record<AudioEventName, true>) as AudioEventName[];
+} satisfies Record<PlatformEventName, true>) as PlatformEventName[];
 
 it('a listener hears only the player event of its own name, and nothing once it unsubscribed', () => {
   const heard: string[] = [];

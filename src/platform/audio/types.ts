@@ -54,7 +54,8 @@ export interface TrackMetadata {
   duration?: number;
 }
 
-export interface AudioEventMap {
+/** What the platforms' players report by themselves. */
+export interface PlatformEventMap {
   /** The current track changed (index undefined when the queue emptied). */
   PlaybackActiveTrackChanged: {
     index?: number;
@@ -80,6 +81,19 @@ export interface AudioEventMap {
   RemoteDuck: { permanent: boolean; paused: boolean };
 }
 
+/**
+ * Changes the players make only when asked and do not report themselves: `announceChanges` tells
+ * them after each call that makes one. The queue comes with the current position, which a move or
+ * a removal shifts without a track change.
+ */
+export interface AnnouncedEventMap {
+  PlaybackQueueChanged: { queue: PlayerTrack[]; index?: number };
+  PlaybackRepeatModeChanged: { mode: RepeatMode };
+  PlaybackRateChanged: { rate: number };
+}
+
+export type PlatformEventName = keyof PlatformEventMap;
+export type AudioEventMap = PlatformEventMap & AnnouncedEventMap;
 export type AudioEventName = keyof AudioEventMap;
 export type AudioListener<E extends AudioEventName> = (payload: AudioEventMap[E]) => void;
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { SessionRecord } from '../../api/types';
 import { ErrorState } from '../../app/controls/ErrorState';
 import { colours, fonts, sizes } from '../../app/theme';
-import { useStore } from '../../state/store';
+import { usePlayer } from '../playerStore';
 import { currentLineIndex, runningPosition, type TimedLine } from './lyricLines';
 import { useLyrics } from './useLyrics';
 
@@ -26,7 +26,7 @@ const lineLead = 0.1;
 
 /** The player's position now, run on between its reports while it plays. */
 function useRunningPosition(position: number, isPlaying: boolean): number {
-  const rate = useStore((state) => state.playbackSpeed);
+  const rate = usePlayer((state) => state.playbackSpeed);
   const [reported, setReported] = useState({ position, at: Date.now() });
   const [, tick] = useReducer((n: number) => n + 1, 0);
   useEffect(() => setReported({ position, at: Date.now() }), [position, isPlaying]);

@@ -6,6 +6,7 @@ import { useBitrateLimit } from '../../api/useBitrateLimit';
 import { showToast } from '../../app/controls/Toast';
 import { colours } from '../../app/theme';
 import { recordError } from '../../base/errorLog';
+import { cast } from '../../platform/cast';
 import { useStore } from '../../state/store';
 import { playFetched } from '../playActions';
 import { ContextAction } from './ContextAction';
@@ -21,9 +22,10 @@ interface Props {
 /** Plays what the server mixes from the item, in place of the queue (the receiver's while casting). */
 export function ContextActionInstantMix({ itemId, session, close }: Props) {
   const bitrate = useBitrateLimit();
+  const { client: castClient } = cast.useCastConnection();
   const run = () => {
     close();
-    const { castClient, castService } = useStore.getState();
+    const { castService } = useStore.getState();
     const played: Promise<number | null> = castClient
       ? fetchInstantMix(session, itemId).then(async (items) => {
           if (items.length > 0) await castService.playAlbum(session, { Items: items, StartIndex: 0, TotalRecordCount: items.length }, 0, castClient);

@@ -4,8 +4,8 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colours, fonts, sizes } from '../../app/theme';
 import { logged } from '../../base/errorLog';
+import { colours, fonts, sizes } from '../../app/theme';
 import { audioEngine } from '../../platform/audio';
 import type { AudioEngine } from '../../platform/audio/types';
 import { useStore } from '../../state/store';
@@ -67,11 +67,8 @@ export function PlaybackSpeedPicker({ engine = audioEngine }: { engine?: Pick<Au
       label="Playback speed"
       onChoose={({ value }) => {
         if (value === undefined) return;
-        // The store follows only once the player has taken the rate.
-        engine.setRate(value).then(
-          () => useStore.getState().setPlaybackSpeed(value),
-          logged('player'),
-        );
+        // The status line follows once the player has taken the rate.
+        engine.setRate(value).catch(logged('player'));
       }}
     />
   );

@@ -4,8 +4,8 @@ import type { BaseItemDto, SessionRecord } from '../../api/types';
 import { useBitrateLimit } from '../../api/useBitrateLimit';
 import { showToast } from '../../app/controls/Toast';
 import { colours } from '../../app/theme';
-import { useStore } from '../../state/store';
 import { addAlbumToQueue } from '../playActions';
+import { usePlayer } from '../playerStore';
 import { ContextAction } from './ContextAction';
 import { playNextPosition, queueConfirmation } from './menuChoices';
 
@@ -19,7 +19,7 @@ interface Props {
 function useQueueAction({ items, session, close }: Props, kind: 'end' | 'next') {
   const bitrate = useBitrateLimit();
   return () => {
-    const position = kind === 'next' ? playNextPosition(useStore.getState().queue, useStore.getState().currentTrack) : undefined;
+    const position = kind === 'next' ? playNextPosition(usePlayer.getState().queue, usePlayer.getState().currentTrack) : undefined;
     close();
     addAlbumToQueue(items, session, bitrate, position).then(
       () => showToast(queueConfirmation(kind, items.length, true)),

@@ -6,7 +6,10 @@ import type { CastDevice, RemoteMediaClient } from '../../platform/cast/types';
 import { HttpMethod } from '../../state/enums';
 import { initialSession } from '../../state/initialSession';
 import { useStore } from '../../state/store';
+import type { AudioEngine } from '../../platform/audio/types';
 import { useFavouriteMarks } from '../favouriteMarks';
+import { followEngine, initialPlayerState, usePlayer } from '../playerStore';
+import type { FakeEngine } from '../testing/fakeEngine';
 import type { PlayerTrack } from '../types';
 import { showToast, ToastHost } from '../../app/controls/Toast';
 import { ContextMenuContents } from './SlideInContextMenu';
@@ -27,16 +30,15 @@ jest.mock('../playActions', () => ({
 }));
 let mockMixOvertaken = false;
 jest.mock('../../api/useBitrateLimit', () => ({ useBitrateLimit: () => 140000000 }));
-const mockRates: number[] = [];
-let mockRateRefused = false;
-jest.mock('../../platform/audio', () => ({
-  audioEngine: {
-    setRate: async (rate: number) => {
-      if (mockRateRefused) throw new Error('refused');
-      mockRates.push(rate);
-    },
-  },
-}));
+jest.mock('../../platform/audio', () => {
+  const { FakeEngine } = jest.requireActual('../testing/fakeEngine');
+  const { announceChanges } = jest.requireActual('../../platform/audio/announceChanges');
+  const fake = new FakeEngine();
+  return { fake, audioEngine: announceChanges(fake) };
+});
+const { fake, audioEngine } = jest.requireMock<{ fake: FakeEngine; audioEngine: AudioEngine }>('../../platform/audio');
+jest.mock('../../platform/cast', () => jest.requireActual('../../platform/cast/testCast'));
+const { setCastConnection } = jest.requireMock<typeof import('../../platform/cast/testCast')>('../../platform/cast');
 const mockFavourite = jest.fn<Promise<number>, [SessionRecord, string, HttpMethod]>();
 const mockAddToPlaylist = jest.fn<Promise<number>, [SessionRecord, string, string, HttpMethod]>();
 const mockPlaylists = jest.fn<Promise<{ Items: BaseItemDto[]; TotalRecordCount: number }>, [SessionRecord]>();
@@ -63,13 +65,16 @@ beforeEach(() => {
   mockQueueCalls.length = 0;
   mockQueueRefused = false;
   mockMixOvertaken = false;
-  mockRates.length = 0;
-  mockRateRefused = false;
+  fake.calls = [];
+  fake.failing.clear();
+  fake.rate = 1;
   mockFavourite.mockReset();
   mockAddToPlaylist.mockReset();
   mockPlaylists.mockReset().mockResolvedValue({ Items: [], TotalRecordCount: 0 });
   useFavouriteMarks.setState({ marks: {} });
-  useStore.setState({ castDevice: null, castClient: null, queue: null, currentTrack: null, sleepTimer: 0, playbackSpeed: 1 });
+  useStore.setState({ sleepTimer: 0 });
+  usePlayer.setState(initialPlayerState);
+  setCastConnection({});
 });
 
 describe('what the menu holds', () => {
@@ -81,7 +86,7 @@ describe('what the menu holds', () => {
     ['a genre', { mediaItem: album, mediaType: 'Genre', screenMode: 'ListView' }, { friendlyName: 'TV' }, ['Instant mix'], []],
     ['the player', { mediaItem: playing, mediaType: 'Song', screenMode: 'PlayerView' }, null, ['Like', 'Instant mix'], ['Sleep timer', 'Playback speed']],
   ])('%s', (_case, props, castDevice, rows, shownPickers) => {
-    useStore.setState({ castDevice });
+    setCastConnection({ device: castDevice });
     render(<ContextMenuContents close={close} session={session} {...(props as { mediaItem: BaseItemDto; mediaType: string; screenMode: string })} />);
     expect(rowTitles()).toEqual(rows);
     expect(pickers()).toEqual(shownPickers);
@@ -99,7 +104,7 @@ describe('queue actions', () => {
     ['the album header: every track, right after the current one', albumTracks, 'Play next', [['t1', 't2', 't3'], 3], '3 tracks will play next'],
     ['a track row: that track alone', undefined, 'Play next', [['s1'], 3], '1 track will play next'],
   ])('%s closes the menu and confirms', async (_case, listItems, action, [ids, position], confirmation) => {
-    useStore.setState({ queue: [playing, playing, playing], currentTrack: 2 });
+    usePlayer.setState({ queue: [playing, playing, playing], currentTrack: 2 });
     render(
       <>
         <ContextMenuContents close={close} session={session} mediaItem={listItems ? album : song} mediaType="MusicAlbum" screenMode="ListView" listItems={listItems} />
@@ -177,7 +182,7 @@ describe('instant mix', () => {
     installFetch(() => ({ body: JSON.stringify(mix) }));
     const castClient = {} as RemoteMediaClient;
     const playOnReceiver = jest.spyOn(useStore.getState().castService, 'playAlbum').mockResolvedValue(undefined);
-    useStore.setState({ castDevice: { friendlyName: 'TV' }, castClient });
+    setCastConnection({ device: { friendlyName: 'TV' }, client: castClient });
     await openAndMix(song, 'Song');
     await screen.findByText('Playing an instant mix of 3 tracks');
     expect(playOnReceiver.mock.calls[0][1].Items?.map((item) => item.Id)).toEqual(['m2', 'm1', 'm3']);
@@ -246,24 +251,26 @@ describe('pickers', () => {
   const choose = (label: string, index: number) =>
     act(async () => fireEvent(screen.getByLabelText(label), 'onValueChange', String(index), index));
 
-  it('a speed goes to the player first, then to the store; a refused one to neither', async () => {
+  it('a speed goes to the player, and the player store follows what the player took; a refused one changes nothing', async () => {
+    const stop = followEngine(audioEngine);
     renderPlayerMenu();
     await choose('Playback speed', 4);
-    expect([mockRates, useStore.getState().playbackSpeed]).toEqual([[1.25], 1.25]);
+    expect([fake.calls, usePlayer.getState().playbackSpeed]).toEqual([['setRate(1.25)'], 1.25]);
     await choose('Playback speed', 3);
-    expect(useStore.getState().playbackSpeed).toBe(1);
-    mockRateRefused = true;
+    expect(usePlayer.getState().playbackSpeed).toBe(1);
+    fake.failing.add('setRate');
     await choose('Playback speed', 7);
-    expect(useStore.getState().playbackSpeed).toBe(1);
+    expect(usePlayer.getState().playbackSpeed).toBe(1);
+    stop();
   });
 
   it('the heading entries change nothing, so a running timer keeps running', async () => {
-    useStore.setState({ sleepTimer: 123, playbackSpeed: 1.5 });
+    useStore.setState({ sleepTimer: 123 });
     renderPlayerMenu();
     await choose('Sleep timer', 0);
     await choose('Playback speed', 0);
-    expect(useStore.getState()).toMatchObject({ sleepTimer: 123, playbackSpeed: 1.5 });
-    expect(mockRates).toEqual([]);
+    expect(useStore.getState().sleepTimer).toBe(123);
+    expect(fake.calls).toEqual([]);
   });
 
   it.each([

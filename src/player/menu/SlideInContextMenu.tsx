@@ -8,7 +8,7 @@ import type { BaseItemDto, SessionRecord } from '../../api/types';
 import { ItemImage } from '../../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../../app/theme';
 import { avifHeaders } from '../../library/imageHeaders';
-import { useStore } from '../../state/store';
+import { cast } from '../../platform/cast';
 import type { PlayerTrack } from '../types';
 import { ContextActionInstantMix } from './ContextActionInstantMix';
 import { ContextActionLike } from './ContextActionLike';
@@ -59,7 +59,7 @@ function TrackHeader({ track }: { track: PlayerTrack }) {
 
 /** What the panel holds; built anew at every opening. */
 export function ContextMenuContents({ mediaItem, mediaType, session, screenMode, listItems, close }: ContentsProps) {
-  const casting = useStore((state) => !!state.castDevice);
+  const casting = !!cast.useCastConnection().device;
   const actions = menuActions(screenMode, mediaType, casting);
   const itemId = menuItemId(mediaItem) ?? '';
   const items = queueActionItems(mediaItem, listItems);

@@ -23,6 +23,7 @@ export class FakeEngine implements AudioEngine {
   state = PlaybackState.None;
   position = 0;
   repeatMode = RepeatMode.Off;
+  rate = 1;
   isSetUp = false;
   failing = new Set<Operation>();
   setupOptions?: SetupOptions;
@@ -48,10 +49,10 @@ export class FakeEngine implements AudioEngine {
     this.emit('PlaybackState', { state });
   }
 
-  private moveTo(index: number) {
+  private moveTo(index: number, position = 0) {
     const lastIndex = this.index;
     this.index = index;
-    this.position = 0;
+    this.position = position;
     this.emit('PlaybackActiveTrackChanged', { index, track: this.queue[index], lastIndex, lastPosition: 0 });
   }
 
@@ -68,17 +69,19 @@ export class FakeEngine implements AudioEngine {
     await this.call('add', ...(insertBeforeIndex === undefined ? [tracks.length] : [tracks.length, insertBeforeIndex]));
     this.queue.splice(insertBeforeIndex ?? this.queue.length, 0, ...tracks);
     if (this.index === undefined && this.queue.length) this.moveTo(0);
+    else if (this.index !== undefined && insertBeforeIndex !== undefined && insertBeforeIndex <= this.index) this.index += tracks.length;
   }
   async reset() {
     await this.call('reset');
+    const lastIndex = this.index;
     this.queue = [];
     this.index = undefined;
     this.setState(PlaybackState.None);
+    if (lastIndex !== undefined) this.emit('PlaybackActiveTrackChanged', { lastIndex, lastPosition: this.position });
   }
   async skip(index: number, initialPosition?: number) {
     await this.call('skip', ...(initialPosition === undefined ? [index] : [index, initialPosition]));
-    this.moveTo(index);
-    if (initialPosition !== undefined) this.position = initialPosition;
+    this.moveTo(index, initialPosition);
   }
   async skipToNext() {
     await this.call('skipToNext');
@@ -88,9 +91,27 @@ export class FakeEngine implements AudioEngine {
   }
   async move(from: number, to: number) {
     await this.call('move', from, to);
+    const [track] = this.queue.splice(from, 1);
+    this.queue.splice(to, 0, track);
+    const current = this.index;
+    if (current === undefined) return;
+    if (current === from) this.index = to;
+    else if (from < current && to >= current) this.index = current - 1;
+    else if (from > current && to <= current) this.index = current + 1;
   }
+  /** Like the real engines: the track after a removed current one takes its place. */
   async remove(indexes: number | number[]) {
     await this.call('remove', indexes);
+    const doomed = new Set(Array.isArray(indexes) ? indexes : [indexes]);
+    const current = this.index;
+    const before = current === undefined ? 0 : [...doomed].filter((i) => i < current).length;
+    this.queue = this.queue.filter((_, i) => !doomed.has(i));
+    if (current === undefined) return;
+    if (!doomed.has(current)) this.index = current - before;
+    else if (this.queue.length === 0) {
+      this.index = undefined;
+      this.emit('PlaybackActiveTrackChanged', { lastIndex: current, lastPosition: this.position });
+    } else this.moveTo(Math.min(current - before, this.queue.length - 1));
   }
   async updateMetadataForTrack(index: number) {
     await this.call('updateMetadataForTrack', index);
@@ -117,9 +138,10 @@ export class FakeEngine implements AudioEngine {
   }
   async setRate(rate: number) {
     await this.call('setRate', rate);
+    this.rate = rate;
   }
   async getRate() {
-    return 1;
+    return this.rate;
   }
   async setRepeatMode(mode: RepeatMode) {
     await this.call('setRepeatMode', mode);
