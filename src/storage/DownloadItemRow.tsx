@@ -14,6 +14,8 @@ import type { DownloadItem } from './types';
 interface Props {
   item: DownloadItem;
   dbService: DbService;
+  /** Called once a Delete or Cancel has run, whatever its outcome. */
+  onDeleted: () => void;
 }
 
 function SmallButton({ title, onPress, label }: { title: string; onPress: () => void; label: string }) {
@@ -33,11 +35,12 @@ function SmallButton({ title, onPress, label }: { title: string; onPress: () => 
  * One downloaded list: its name and artist, then either a check mark or how far it got and
  * whether it is still going; a failed or stalled list offers to run again.
  */
-export const DownloadItemRow = memo(function DownloadItemRow({ item, dbService }: Props) {
+export const DownloadItemRow = memo(function DownloadItemRow({ item, dbService, onDeleted }: Props) {
   const storageService = useStore((state) => state.storageService);
   const unfinished = unfinishedTrackIds(item.children);
   const progress = downloadProgress(item.children, storageService.liveState(unfinished));
-  const remove = () => void deleteAlbum(item, dbService);
+  // The list reads again once the files and rows are gone, rather than at its next poll.
+  const remove = () => void deleteAlbum(item, dbService).catch(logged('downloads')).then(onDeleted);
   const retrigger = () =>
     void storageService.redownloadItems(useStore.getState().session ?? initialSession, unfinished).catch(logged('downloads'));
   const stopped = progress.phase === 'failed' || progress.phase === 'stalled';

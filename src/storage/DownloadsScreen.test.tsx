@@ -121,7 +121,7 @@ describe('DownloadsScreen', () => {
     expect(screen.getByText('Download failed | 1 of 2 tracks')).toBeTruthy();
   });
 
-  it('after "Delete" the row goes within about a second, with its files and folder', async () => {
+  it('after "Delete" the row goes once its files and folder are gone', async () => {
     await record(album('a1', 'Gone'), [DownloadStatus.Success, DownloadStatus.Success]);
     await record(album('a2', 'Kept'), [DownloadStatus.Success]);
     render(<Screen />);

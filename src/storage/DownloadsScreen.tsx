@@ -16,7 +16,7 @@ import { useGetDownloadItems } from './useGetDownloadItems';
 export function DownloadsScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const insets = useSafeAreaInsets();
   const dbService = useStore((state) => state.dbService);
-  const { downloadItems, gotDownloadItems } = useGetDownloadItems(true);
+  const { downloadItems, gotDownloadItems, reread } = useGetDownloadItems(true);
 
   const retrigger = () => {
     const { storageService, session } = useStore.getState();
@@ -36,7 +36,7 @@ export function DownloadsScreen({ navigation }: { navigation: NavigationProp<Par
             <LoadingSpinner />
           </View>
         ) : downloadItems && downloadItems.length > 0 ? (
-          downloadItems.map((item) => <DownloadItemRow key={item.id} item={item} dbService={dbService} />)
+          downloadItems.map((item) => <DownloadItemRow key={item.id} item={item} dbService={dbService} onDeleted={reread} />)
         ) : (
           <Text style={styles.empty}>You have no downloads</Text>
         )}

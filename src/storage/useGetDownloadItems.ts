@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logged } from '../base/errorLog';
 import { useStore } from '../state/store';
@@ -19,11 +19,13 @@ export const pollMilliseconds = 1000;
 
 /**
  * The downloads as screen state: read once when the screen is made, or every second while it is
- * shown when `polling` is on. A failed read keeps what was shown.
+ * shown when `polling` is on, and again at once when `reread` is called (after a change the
+ * screen itself made). A failed read keeps what was shown.
  */
 export function useGetDownloadItems(polling: boolean) {
   const [downloadItems, setDownloadItems] = useState<DownloadItem[]>();
   const [gotDownloadItems, setGotDownloadItems] = useState(false);
+  const readNow = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     let shown = true;
@@ -36,6 +38,7 @@ export function useGetDownloadItems(polling: boolean) {
         },
         logged('downloads'),
       );
+    readNow.current = () => void read();
     void read();
     const timer = polling ? setInterval(read, pollMilliseconds) : undefined;
     return () => {
@@ -44,5 +47,6 @@ export function useGetDownloadItems(polling: boolean) {
     };
   }, [polling]);
 
-  return { downloadItems, gotDownloadItems };
+  const reread = useCallback(() => readNow.current(), []);
+  return { downloadItems, gotDownloadItems, reread };
 }
