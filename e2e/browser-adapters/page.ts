@@ -1,6 +1,7 @@
 // Builds the browser-check page, makes its test tones, and serves both from one origin.
 import * as ffmpeg from '@ffmpeg-installer/ffmpeg';
 import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,7 +9,9 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 
 const here = __dirname;
-const work = join(tmpdir(), 'vesk-browser-adapters');
+// One folder per checkout: two checkouts testing at once must not build over each other's page.
+const checkout = createHash('sha1').update(resolve(here, '../..')).digest('hex').slice(0, 8);
+const work = join(tmpdir(), `vesk-browser-adapters-${checkout}`);
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
