@@ -150,6 +150,7 @@ async function main() {
   rmSync(profile, { recursive: true, force: true });
   const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, viewport: { width: 390, height: 844 } });
   try {
+    // A device of its own: each look-up of the library signs the debug device in anew, ending its token.
     const token = (await (await fetch(`${demo.url}/__debug/token?user=demo&deviceId=bench`, { method: 'POST' })).json()).AccessToken as string;
 
     const page = await browser.newPage();

@@ -82,8 +82,8 @@ export function audioDownloadAddress(session: DownloadSession, itemId: string): 
 /**
  * Copies albums and playlists to the device, covers alongside, every outcome recorded in the
  * database. A list's tracks go in order, the next one asked for as soon as the current one is
- * answered, so that no time is lost between them; never more than two at once. A failed track stays "failure" and the
- * list goes on; `redownloadItems` picks up what failed or was cut short.
+ * answered, so that no time is lost between them; never more than two at once. A failed track
+ * stays "failure" and the list goes on; `redownloadItems` picks up what failed or was cut short.
  */
 export class StorageService {
   private readonly dbService: DbService;
@@ -381,6 +381,8 @@ export class StorageService {
     const heard = () => (run.heardAt = this.now());
     /** Each position's outcome once it was started; undefined for a track stopped before its turn. */
     const outcomes: Promise<DownloadResult | undefined>[] = [];
+    /** Each started position's body, settled once it is in the file or broke off; the move comes after. */
+    const bodies: Promise<void>[] = [];
     run.dropStopped = () =>
       queue.forEach((track, position) => {
         if (!outcomes[position] && stopped(track.id)) releaseAt(position);
@@ -388,22 +390,30 @@ export class StorageService {
     const launch = (position: number): Promise<DownloadResult | undefined> => {
       outcomes[position] ??= (async () => {
         const track = queue[position];
+        let bodyIn = () => {};
+        bodies[position] = new Promise((resolve) => (bodyIn = resolve));
         if (stopped(track.id)) {
+          bodyIn();
           releaseAt(position);
           return undefined;
         }
         await hooks.before?.(position);
         const transfer: InFlight = { trackId: track.id, settled: Promise.resolve() };
         heard();
-        // The next one is asked for once this one is answered and the one before it is done: two at most.
-        const answered = () => {
-          if (position + 1 < queue.length) void Promise.resolve(outcomes[position - 1]).then(() => launch(position + 1));
+        const started = (job: TransferJob) => {
+          transfer.job = job;
+          void job.promise.then(bodyIn, bodyIn);
         };
-        const attempt = this.downloadItem(db, track.id, track.target, session, (job) => (transfer.job = job), heard, answered);
+        // The next one is asked for once this one is answered and the body before it is in: two at most.
+        const answered = () => {
+          if (position + 1 < queue.length) void Promise.resolve(bodies[position - 1]).then(() => launch(position + 1));
+        };
+        const attempt = this.downloadItem(db, track.id, track.target, session, started, heard, answered);
         run.inFlight.add(transfer);
         const settled = attempt
           .catch((failed: DownloadResult) => failed)
           .then((result) => {
+            bodyIn();
             run.inFlight.delete(transfer);
             releaseAt(position);
             return result;
