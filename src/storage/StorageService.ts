@@ -61,6 +61,15 @@ interface Run {
   dropStopped: () => void;
 }
 
+/** What a caller of `downloadItem` hears of its transfer. */
+interface TransferWatch {
+  onJob?: (job: TransferJob) => void;
+  /** Any sign of life: the answer arrived or bytes were written. */
+  onNews?: () => void;
+  /** The answer's status and headers are in; the body follows. */
+  onAnswer?: () => void;
+}
+
 interface InFlight {
   trackId: string;
   job?: TransferJob;
@@ -156,10 +165,9 @@ export class StorageService {
     itemId: string,
     targetPath: string,
     session: DownloadSession,
-    onJob?: (job: TransferJob) => void,
-    onNews?: () => void,
-    onAnswer?: () => void,
+    watch: TransferWatch = {},
   ): Promise<DownloadResult> {
+    const { onJob, onNews, onAnswer } = watch;
     let job: TransferJob | undefined;
     let answer: { statusCode: number; headers: Record<string, string> };
     try {
@@ -392,23 +400,27 @@ export class StorageService {
         const track = queue[position];
         let bodyIn = () => {};
         bodies[position] = new Promise((resolve) => (bodyIn = resolve));
-        if (stopped(track.id)) {
+        const skip = () => {
           bodyIn();
           releaseAt(position);
           return undefined;
-        }
+        };
+        if (stopped(track.id)) return skip();
         await hooks.before?.(position);
+        if (stopped(track.id)) return skip();
         const transfer: InFlight = { trackId: track.id, settled: Promise.resolve() };
         heard();
-        const started = (job: TransferJob) => {
-          transfer.job = job;
-          void job.promise.then(bodyIn, bodyIn);
-        };
-        // The next one is asked for once this one is answered and the body before it is in: two at most.
-        const answered = () => {
-          if (position + 1 < queue.length) void Promise.resolve(bodies[position - 1]).then(() => launch(position + 1));
-        };
-        const attempt = this.downloadItem(db, track.id, track.target, session, started, heard, answered);
+        const attempt = this.downloadItem(db, track.id, track.target, session, {
+          onJob: (job) => {
+            transfer.job = job;
+            void job.promise.then(bodyIn, bodyIn);
+          },
+          onNews: heard,
+          // The next one is asked for once this one is answered and the body before it is in: two at most.
+          onAnswer: () => {
+            if (position + 1 < queue.length) void Promise.resolve(bodies[position - 1]).then(() => launch(position + 1));
+          },
+        });
         run.inFlight.add(transfer);
         const settled = attempt
           .catch((failed: DownloadResult) => failed)
