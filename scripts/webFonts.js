@@ -100,10 +100,14 @@ function codePoints(font) {
       const deltas = starts + segments;
       const offsets = deltas + segments;
       for (let s = 0; s < segments; s += 2) {
-        const [start, end, delta, offset] = [font.readUInt16BE(starts + s), font.readUInt16BE(ends + s), font.readInt16BE(deltas + s), font.readUInt16BE(offsets + s)];
+        const start = font.readUInt16BE(starts + s);
+        const end = font.readUInt16BE(ends + s);
+        const delta = font.readInt16BE(deltas + s);
+        const offset = font.readUInt16BE(offsets + s);
         for (let code = start; code <= end && code !== 0xffff; code++) {
-          const glyph = offset === 0 ? code + delta : font.readUInt16BE(offsets + s + offset + 2 * (code - start));
-          if ((offset === 0 ? glyph : glyph && glyph + delta) & 0xffff) codes.add(code);
+          // Glyph 0 is "no glyph"; the delta applies to what the glyph array holds, unless that is 0.
+          const listed = offset === 0 ? code : font.readUInt16BE(offsets + s + offset + 2 * (code - start));
+          if (listed !== 0 && ((listed + delta) & 0xffff) !== 0) codes.add(code);
         }
       }
     } else if (format === 12) {
@@ -151,11 +155,11 @@ async function write() {
     for (const [style, file] of Object.entries(set.fonts)) {
       const drawn = Object.keys(glyphs).filter((glyph) => !meta || meta[style].includes(glyph));
       const font = readFileSync(join(vendor, 'Fonts', file));
-      writeFileSync(join(fontsOut, file.replace(/\.ttf$/, '.woff2')), await woff2(font, String.fromCodePoint(...drawn.map((glyph) => glyphs[glyph]))));
+      const characters = String.fromCodePoint(...drawn.map((glyph) => glyphs[glyph]));
+      writeFileSync(join(fontsOut, file.replace(/\.ttf$/, '.woff2')), await woff2(font, characters));
     }
-    icons[name] = meta
-      ? { glyphs, meta: Object.fromEntries(Object.keys(set.fonts).map((style) => [style, Object.keys(glyphs).filter((glyph) => meta[style].includes(glyph))])) }
-      : { glyphs };
+    const styles = meta && Object.keys(set.fonts).map((style) => [style, Object.keys(glyphs).filter((glyph) => meta[style].includes(glyph))]);
+    icons[name] = styles ? { glyphs, meta: Object.fromEntries(styles) } : { glyphs };
   }
   writeFileSync(glyphsOut, `${JSON.stringify({ inter, icons }, null, 2)}\n`);
   const counts = Object.entries(used).map(([name, glyphs]) => `${name} ${Object.keys(glyphs).length}`);
@@ -171,10 +175,10 @@ function check() {
       .filter((glyph) => written[name]?.glyphs[glyph] !== glyphs[glyph])
       .map((glyph) => `${name} ${glyph}`),
   );
-  return { missing, used, written };
+  return { missing, used };
 }
 
-module.exports = { check, usedGlyphs, readSource };
+module.exports = { check };
 
 if (require.main === module) {
   if (process.argv.includes('--check')) {
