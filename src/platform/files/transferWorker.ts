@@ -49,7 +49,9 @@ function folder(names: readonly string[]): Promise<FileSystemDirectoryHandle> {
     return directory;
   })();
   folders.set(key, found);
-  found.catch(() => folders.delete(key));
+  found.catch(() => {
+    if (folders.get(key) === found) folders.delete(key);
+  });
   return found;
 }
 
