@@ -8,13 +8,13 @@ const { generateSW } = require('workbox-build');
 
 const workerFile = 'sw.js';
 
-// hls.js (server streams), pdf.js and its worker (books), and glyph styles the app never draws.
+// hls.js (server streams), pdf.js and its worker (books), and the non-Latin parts of the fonts,
+// which the browser asks for only when a title needs them.
 const onFirstUse = [
   '_expo/static/js/web/hls-*.js',
   '_expo/static/js/web/pdf-*.js',
   '_expo/static/js/web/pdfWorker-*.js',
-  '**/FontAwesome5_Brands.*.ttf',
-  '**/FontAwesome5_Regular.*.ttf',
+  '**/*.rest.*.woff2',
 ];
 
 async function writeOfflineShell(dist = join(__dirname, '..', 'dist')) {

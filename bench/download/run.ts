@@ -1,17 +1,18 @@
-// Downloading an album of large tracks in the web build, against curl fetching the same files from
-// the same demo server in the same run. Prints megabytes per second of each and their ratio, once
-// over loopback with no limit (what the machine can do) and once through a link of a phone's
-// Wi-Fi speed (what a user sees), both for the app and for curl.
+// Downloading an album in the web build, against curl fetching the same files from the same demo
+// server in the same run, and against a plain fetch-and-write loop in the same page (what the
+// browser allows at best). Prints megabytes per second of each and the app's ratios, for tracks of
+// a typical size (8 MB) and large ones, once over loopback with no limit (where per-track costs
+// show) and once through a link of a phone's Wi-Fi speed (what a user sees).
 //
 // The demo server's sample tracks are small, so the bench's server keeps its media in a folder of
-// the bench's own, where the tracks of one album are replaced by large files (random bytes: only
-// their size matters here). Rounds alternate curl and the app, so both see the same machine.
+// the bench's own, where the tracks of one album are replaced by files of the size measured (random
+// bytes: only their size matters here). Rounds alternate the three, so all see the same machine.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, openSync, readdirSync, rmSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { ensureChromium } from '../../e2e/chromium';
 import { root, startDemoServer } from '../../e2e/demoServer';
@@ -21,7 +22,7 @@ import { serveStatic } from '../../e2e/staticServer';
 import { startLink } from './link';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-const trackMegabytes = Number(process.env.BENCH_TRACK_MB ?? 64);
+const trackSizes = (process.env.BENCH_TRACK_MB ?? '8,64').split(',').map(Number);
 // About what a good home Wi-Fi gives a phone.
 const linkMegabytes = Number(process.env.BENCH_LINK_MB ?? 40);
 const work = join(tmpdir(), 'vesk-bench-download');
@@ -57,8 +58,8 @@ function copySharedMedia() {
   }
 }
 
-/** The album of most tracks, its files (named by track id) in the server's media made large. */
-async function enlargeAlbum(serverUrl: string): Promise<{ albumId: string; albumName: string; tracks: string[] }> {
+/** The album of most tracks, its files (named by track id) in the server's media made `trackMegabytes` large. */
+async function enlargeAlbum(serverUrl: string, trackMegabytes: number): Promise<{ albumId: string; albumName: string; tracks: string[] }> {
   const albums = await (await DemoLibrary.open(serverUrl)).albums();
   const album = albums.reduce((best, next) => (next.tracks.length > best.tracks.length ? next : best));
   const folders = readdirSync(cache)
@@ -73,7 +74,10 @@ async function enlargeAlbum(serverUrl: string): Promise<{ albumId: string; album
   return { albumId: album.id, albumName: album.name, tracks: album.tracks.map((track) => track.id) };
 }
 
-/** curl fetching every track one after another into files, as the app does. */
+const authorization = (token: string) =>
+  `MediaBrowser Client="bench", Device="bench", DeviceId="bench", Version="1", Token=${token}`;
+
+/** curl fetching every track one after another into files. */
 async function curlRound(serverUrl: string, token: string, tracks: string[]): Promise<{ seconds: number; bytes: number }> {
   const into = join(work, 'curl');
   rmSync(into, { recursive: true, force: true });
@@ -82,7 +86,7 @@ async function curlRound(serverUrl: string, token: string, tracks: string[]): Pr
     ...(i > 0 ? ['--next'] : []),
     '-s',
     '-H',
-    `Authorization: MediaBrowser Client="bench", Device="bench", DeviceId="bench", Version="1", Token=${token}`,
+    `Authorization: ${authorization(token)}`,
     '-o',
     join(into, id),
     '-w',
@@ -105,13 +109,38 @@ async function curlRound(serverUrl: string, token: string, tracks: string[]): Pr
   return { seconds, bytes };
 }
 
+/**
+ * The page fetching every track one after another and streaming each body into a file of the
+ * private file system: no worker, no database, no moves.
+ */
+async function plainRound(page: Page, serverUrl: string, token: string, tracks: string[]): Promise<{ seconds: number; bytes: number }> {
+  return page.evaluate(
+    async ({ serverUrl, header, tracks }) => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry('plain', { recursive: true }).catch(() => undefined);
+      const folder = await root.getDirectoryHandle('plain', { create: true });
+      const started = performance.now();
+      let bytes = 0;
+      for (const id of tracks) {
+        const response = await fetch(`${serverUrl}/Items/${id}/File`, { headers: { Authorization: header }, cache: 'no-store' });
+        if (!response.ok || !response.body) throw new Error(`${id} answered ${response.status}`);
+        const writer = await (await folder.getFileHandle(id, { create: true })).createWritable();
+        await response.body.pipeTo(writer);
+        bytes += (await (await folder.getFileHandle(id)).getFile()).size;
+      }
+      const seconds = (performance.now() - started) / 1000;
+      await root.removeEntry('plain', { recursive: true });
+      return { seconds, bytes };
+    },
+    { serverUrl, header: authorization(token), tracks },
+  );
+}
+
 async function main() {
   const chromiumPath = ensureChromium();
   mkdirSync(work, { recursive: true });
   copySharedMedia();
   const demo = await startDemoServer('bench-download', ['--cache', cache]);
-  // The server reads files when asked for them, so they may change under it.
-  const media = await enlargeAlbum(demo.url);
   // Both the app and curl reach the server through it, with or without a limit.
   const link = await startLink(demo.url);
   const dist = buildPage();
@@ -121,7 +150,8 @@ async function main() {
   rmSync(profile, { recursive: true, force: true });
   const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath, viewport: { width: 390, height: 844 } });
   try {
-    const token = (await (await fetch(`${demo.url}/__debug/token?user=demo`, { method: 'POST' })).json()).AccessToken as string;
+    // A device of its own: each look-up of the library signs the debug device in anew, ending its token.
+    const token = (await (await fetch(`${demo.url}/__debug/token?user=demo&deviceId=bench`, { method: 'POST' })).json()).AccessToken as string;
 
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -132,40 +162,52 @@ async function main() {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForFunction(() => 'vesk' in globalThis && vesk.signedIn(), undefined, { timeout: 60000 });
 
-    const measure = async (label: string) => {
-      const curl: number[] = [];
-      const ours: number[] = [];
+    const appRound = async (albumId: string) => {
+      const started = Date.now();
+      await page.evaluate(async (id) => {
+        await vesk.downloadAlbum(id);
+        await vesk.whenIdle();
+      }, albumId);
+      const seconds = (Date.now() - started) / 1000;
+      const [item] = (await page.evaluate(() => vesk.downloads())).filter((entry) => entry.id === albumId);
+      const files = await page.evaluate(() => vesk.listFiles());
+      const bytes = item.children.reduce((sum, child) => sum + (files[child.fileLocation] ?? 0), 0);
+      if (item.children.some((child) => child.status !== 'success')) throw new Error('a track did not download');
+      await page.evaluate((id) => vesk.deleteDownload(id), albumId);
+      return { seconds, bytes };
+    };
+
+    const measure = async (label: string, media: { albumId: string; tracks: string[] }) => {
+      const speeds = { curl: [] as number[], plain: [] as number[], app: [] as number[] };
+      const rates = (round: { seconds: number; bytes: number }) => mb(round.bytes) / round.seconds;
       // One unmeasured round each warms the disk cache and the connections.
-      await curlRound(link.url, token, media.tracks);
       for (let round = 0; round <= rounds; round += 1) {
-        const started = Date.now();
-        await page.evaluate(async (id) => {
-          await vesk.downloadAlbum(id);
-          await vesk.whenIdle();
-        }, media.albumId);
-        const seconds = (Date.now() - started) / 1000;
-        const [item] = (await page.evaluate(() => vesk.downloads())).filter((entry) => entry.id === media.albumId);
-        const files = await page.evaluate(() => vesk.listFiles());
-        const bytes = item.children.reduce((sum, child) => sum + (files[child.fileLocation] ?? 0), 0);
-        if (item.children.some((child) => child.status !== 'success')) throw new Error('a track did not download');
-        await page.evaluate((id) => vesk.deleteDownload(id), media.albumId);
+        const curl = await curlRound(link.url, token, media.tracks);
+        const plain = await plainRound(page, link.url, token, media.tracks);
+        const ours = await appRound(media.albumId);
         if (round === 0) continue;
-        const baseline = await curlRound(link.url, token, media.tracks);
-        curl.push(mb(baseline.bytes) / baseline.seconds);
-        ours.push(mb(bytes) / seconds);
-        console.log(`  ${label}, round ${round}: curl ${curl.at(-1)!.toFixed(0)} MB/s, app ${ours.at(-1)!.toFixed(0)} MB/s`);
+        speeds.curl.push(rates(curl));
+        speeds.plain.push(rates(plain));
+        speeds.app.push(rates(ours));
+        const line = Object.entries(speeds).map(([name, list]) => `${name} ${list.at(-1)!.toFixed(0)} MB/s`);
+        console.log(`  ${label}, round ${round}: ${line.join(', ')}`);
       }
-      const ratio = median(ours) / median(curl);
+      const [curl, plain, ours] = [speeds.curl, speeds.plain, speeds.app].map(median);
       console.log(
-        `${label}: curl ${median(curl).toFixed(0)} MB/s, app ${median(ours).toFixed(0)} MB/s, ratio ${ratio.toFixed(2)} (goal at least 0.9)`,
+        `${label}: curl ${curl.toFixed(0)} MB/s, plain fetch+write ${plain.toFixed(0)} MB/s, app ${ours.toFixed(0)} MB/s;` +
+          ` app/curl ${(ours / curl).toFixed(2)} (goal at least 0.9), app/plain ${(ours / plain).toFixed(2)}`,
       );
     };
 
-    console.log(`Album "${media.albumName}": ${media.tracks.length} tracks of ${trackMegabytes} MB, medians over ${rounds} rounds`);
-    link.setRate(undefined);
-    await measure('loopback, no limit');
-    link.setRate(linkMegabytes * 1024 * 1024);
-    await measure(`a ${linkMegabytes} MB/s link`);
+    for (const trackMegabytes of trackSizes) {
+      // The server reads files when asked for them, so they may change under it.
+      const media = await enlargeAlbum(demo.url, trackMegabytes);
+      console.log(`Album "${media.albumName}": ${media.tracks.length} tracks of ${trackMegabytes} MB, medians over ${rounds} rounds`);
+      link.setRate(undefined);
+      await measure(`${trackMegabytes} MB tracks, loopback, no limit`, media);
+      link.setRate(linkMegabytes * 1024 * 1024);
+      await measure(`${trackMegabytes} MB tracks, a ${linkMegabytes} MB/s link`, media);
+    }
   } finally {
     await browser.close();
     app.server.close();

@@ -1,6 +1,7 @@
-// Startup of the web export against a minimal Expo export built in the same run: the first bundle
-// apart from lazy chunks, what a first visit transfers, and navigation → first face (the sign-in
-// screen, for the app) cold, warm (service worker) and on a throttled phone.
+// Startup of the web export against two references built in the same run, a minimal Expo export
+// and a lean shell (the same SDK and navigation, one screen of text): the first bundle apart from
+// lazy chunks, what a first visit transfers, and navigation → first face (the sign-in screen, for
+// the app) cold, warm (service worker) and on a throttled phone.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -143,30 +144,35 @@ async function main() {
     if (built.status !== 0) process.exit(built.status ?? 1);
     writeServiceWorker(appDist);
   }
-  const referenceDist = buildReference(root);
-  writeServiceWorker(referenceDist);
+  const [minimalDist, leanDist] = (['minimal', 'lean shell'] as const).map((kind) => {
+    const dist = buildReference(root, kind);
+    writeServiceWorker(dist);
+    return dist;
+  });
 
   const browser = await chromium.launch({ executablePath: ensureChromium() });
   const app = await measure(browser, { dist: appDist, face: 'hostname input' });
-  const reference = await measure(browser, { dist: referenceDist, face: referenceFace });
+  const minimal = await measure(browser, { dist: minimalDist, face: referenceFace });
+  const lean = await measure(browser, { dist: leanDist, face: referenceFace });
   await browser.close();
 
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const ratio = (value: number, reference: number) => (reference > 0 ? `${(value / reference).toFixed(2)}x` : '—');
   const rows: [string, (figures: Figures) => number, (value: number) => string, string][] = [
     ['first bundle, gzip', (f) => f.mainGzip, kib, 'goal ≤ 350 KiB'],
     ['lazy chunks and workers, gzip', (f) => f.lazyGzip, kib, ''],
     ['first visit sent, gzip host', (f) => f.firstVisitWire, mb, 'goal ≤ 4 MB'],
-    ['first visit sent, uncompressed host', (f) => f.firstVisitRaw, mb, ''],
-    [`navigation → face, cold (median of ${loads})`, (f) => f.cold, ms, ''],
+    ['first visit sent, uncompressed host', (f) => f.firstVisitRaw, mb, 'goal ≤ 4 MB'],
+    [`navigation → face, cold (median of ${loads})`, (f) => f.cold, ms, 'goal ≤ 1.3x lean shell'],
     ['navigation → face, warm (service worker)', (f) => f.warm, ms, ''],
-    ['navigation → face, 9 Mbit/s 150 ms RTT 4× CPU', (f) => f.throttled, ms, ''],
+    ['navigation → face, 9 Mbit/s 150 ms RTT 4× CPU', (f) => f.throttled, ms, 'goal ≤ 1.3x lean shell'],
   ];
-  console.log('\nmetric | app | minimal Expo export | ratio | ');
+  console.log('\nmetric | app | minimal Expo export | lean shell | app/minimal | app/lean shell | goal');
   for (const [label, pick, format, goal] of rows) {
-    const ratio = pick(reference) > 0 ? `${(pick(app) / pick(reference)).toFixed(2)}x` : '—';
-    console.log(`${label} | ${format(pick(app))} | ${format(pick(reference))} | ${ratio} | ${goal}`);
+    const [ours, least, shell] = [app, minimal, lean].map(pick);
+    console.log(`${label} | ${format(ours)} | ${format(least)} | ${format(shell)} | ${ratio(ours, least)} | ${ratio(ours, shell)} | ${goal}`);
   }
 }
 

@@ -1,8 +1,8 @@
 // Lists that share tracks, in real Chromium against a demo server of its own: an album and a
 // playlist holding one of its tracks, and a playlist holding a track twice. Each track has one
-// file; deleting the playlist leaves the album whole and playable with no network, with its
-// cover shown by an address the browser can open; the repeated entry shows at both places
-// offline; and signing out leaves no bytes behind.
+// file; deleting the playlist leaves the album whole, and the playlist downloads again; the album
+// plays with no network, with its cover shown by an address the browser can open; the repeated
+// entry shows at both places offline; and signing out leaves no bytes behind.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser } from 'playwright-core';
@@ -73,6 +73,11 @@ test('a shared track keeps its file for the album after the playlist goes, and a
       await downloads(page).getByLabel(`download ${focus.name}`).waitFor({ state: 'detached' });
       await downloads(page).getByLabel(`Delete ${atlas.name}`).waitFor();
       assert.equal(audioFiles(await privateFiles(page), folderOf(atlas)).length, atlas.tracks.length, 'the album keeps every file');
+      // Downloaded again into the folder its deletion removed, which the transfers had open before.
+      await startFromPlaylist(page, focus);
+      await playlistScreen(page).getByRole('button', { name: 'Downloaded', exact: true }).waitFor({ timeout: 30000 });
+      assert.equal(audioFiles(await privateFiles(page)).length, distinct.size, 'every track has its file again');
+      await navigateInApp(page, '/downloads');
 
       await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30000 });
       await demo.stop();

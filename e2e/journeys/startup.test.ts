@@ -36,10 +36,11 @@ test('a first visit keeps the shell for offline use; a reader chunk is kept once
     const shell = await kept();
     const firstScripts = await page.evaluate(() => [...document.scripts].map((script) => new URL(script.src).pathname));
     for (const path of firstScripts) assert.ok(shell.includes(path), `${path} is kept`);
-    for (const part of [/\/AppNavigation-\w+\.js$/, /\/worker-\w+\.js$/, /\.wasm$/, /Inter_400Regular\.\w+\.ttf$/]) {
+    for (const part of [/\/AppNavigation-\w+\.js$/, /\/worker-\w+\.js$/, /\.wasm$/, /Inter_400Regular\.latin\.\w+\.woff2$/, /Ionicons\.\w+\.woff2$/]) {
       assert.ok(shell.some((path) => part.test(path)), `a file like ${part} is kept`);
     }
-    assert.deepEqual(shell.filter((path) => /\/(hls|pdf|pdfWorker)-\w+\.js$/.test(path)), []);
+    // The fonts' non-Latin parts wait for a title that needs them.
+    assert.deepEqual(shell.filter((path) => /\/(hls|pdf|pdfWorker)-\w+\.js$|\.rest\.\w+\.woff2$/.test(path)), []);
 
     // The addresses of the lazy chunks stand in the navigation chunk that loads them.
     const navigation = shell.find((path) => /\/AppNavigation-\w+\.js$/.test(path))!;

@@ -1,8 +1,3 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useState } from 'react';
 import { Platform, StyleSheet, UIManager } from 'react-native';
@@ -16,6 +11,7 @@ import { useStore } from '../state/store';
 import { GestureRoot } from './GestureRoot';
 import { LoadBoundary } from './LoadBoundary';
 import { LoadingSpinner } from './controls/LoadingSpinner';
+import { useAppFonts } from './fonts/useAppFonts';
 import { OneTab } from './OneTab';
 import { ToastHost } from './controls/Toast';
 import { chooseRootFace } from './rootFace';
@@ -40,8 +36,7 @@ export function RootScreen() {
 
 function RootFace() {
   useStartupSteps();
-  // Text draws in the fallback face until Inter arrives; nothing waits for it.
-  useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
+  useAppFonts();
   const session = useStore((state) => state.session);
   const gotLoginStatus = useStore((state) => state.gotLoginStatus);
   const playerIsSetup = useStore((state) => state.playerIsSetup);

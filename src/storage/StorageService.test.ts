@@ -87,7 +87,37 @@ describe('downloading an album', () => {
     expect(disk.transfers[1].headers['X-Emby-Authorization']).toBe(
       'MediaBrowser Client="vesk", Device="vesk", DeviceId="dev-1", Version="1.6.1", Token=tok',
     );
-    expect(disk.mostAtOnce).toBe(1);
+    expect(disk.mostAtOnce).toBe(2);
+  });
+
+  it('asks for the next track while the current one streams, never more than two, outcomes in list order', async () => {
+    const held = new Map<string, () => void>();
+    const hold = (id: string) => ({ holdBody: new Promise<void>((resolve) => held.set(id, resolve)) });
+    const { service, disk, posted, statuses } = await setUp((url) =>
+      url === fileUrl('t01') || url === fileUrl('t02') ? hold(url) : {},
+    );
+    const audio = () => disk.transfers.filter((transfer) => transfer.url.endsWith('/File')).map((transfer) => transfer.url);
+    await service.downloadList(session, items(tracks(4)), playlist('p1', 'Mix'), 'Playlist');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Both answered, neither done: the third waits for the first to end.
+    expect(audio()).toEqual([fileUrl('t01'), fileUrl('t02')]);
+
+    held.get(fileUrl('t02'))!();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(audio()).toEqual([fileUrl('t01'), fileUrl('t02')]);
+    // The second is done, but nothing counts it before the first.
+    expect(posted.filter((entry) => entry.startsWith('p1-'))).toEqual([]);
+
+    held.get(fileUrl('t01'))!();
+    expect(await statuses()).toEqual(Array(4).fill('success'));
+    expect(audio()).toEqual(['t01', 't02', 't03', 't04'].map(fileUrl));
+    expect(disk.mostAtOnce).toBe(2);
+    expect(posted.filter((entry) => entry.startsWith('p1-'))).toEqual([
+      'p1-downloading 1/4',
+      'p1-downloading 2/4',
+      'p1-downloading 3/4',
+      'p1-finished: Finished Downloading Mix; Downloaded 4 items',
+    ]);
   });
 
   it.each([

@@ -64,9 +64,27 @@ interface QueuedTrack {
 /** One loop of transfers, a list or a re-run, so that deleting a list or signing out can stop it. */
 interface Run {
   stopIf: ((trackId: string) => boolean)[];
-  current?: { trackId: string; job?: TransferJob; settled: Promise<unknown> };
-  /** When its transfer last showed life: started, answered or wrote. */
+  /** The transfers under way: the current one and, once that one is answered, the next. */
+  inFlight: Set<InFlight>;
+  /** When its transfers last showed life: started, answered or wrote. */
   heardAt: number;
+  /** Lets go at once of the waiting tracks a stop now matches, so a re-run may take them. */
+  dropStopped: () => void;
+}
+
+/** What a caller of `downloadItem` hears of its transfer. */
+interface TransferWatch {
+  onJob?: (job: TransferJob) => void;
+  /** Any sign of life: the answer arrived or bytes were written. */
+  onNews?: () => void;
+  /** The answer's status and headers are in; the body follows. */
+  onAnswer?: () => void;
+}
+
+interface InFlight {
+  trackId: string;
+  job?: TransferJob;
+  settled: Promise<unknown>;
 }
 
 const progressInterval = 10000;
@@ -82,9 +100,10 @@ export function audioDownloadAddress(session: DownloadSession, itemId: string): 
 }
 
 /**
- * Copies albums and playlists to the device: one audio transfer at a time per list, covers
- * alongside, every outcome recorded in the database. A failed track stays "failure" and the
- * list goes on; `redownloadItems` picks up what failed or was cut short.
+ * Copies albums and playlists to the device, covers alongside, every outcome recorded in the
+ * database. A list's tracks go in order, the next one asked for as soon as the current one is
+ * answered, so that no time is lost between them; never more than two at once. A failed track
+ * stays "failure" and the list goes on; `redownloadItems` picks up what failed or was cut short.
  */
 export class StorageService {
   private readonly dbService: DbService;
@@ -157,9 +176,9 @@ export class StorageService {
     itemId: string,
     targetPath: string,
     session: DownloadSession,
-    onJob?: (job: TransferJob) => void,
-    onNews?: () => void,
+    watch: TransferWatch = {},
   ): Promise<DownloadResult> {
+    const { onJob, onNews, onAnswer } = watch;
     let job: TransferJob | undefined;
     let answer: { statusCode: number; headers: Record<string, string> };
     try {
@@ -168,7 +187,10 @@ export class StorageService {
         toFile: targetPath,
         headers: this.getAuthenticationHeaders(session),
         progressInterval,
-        onBegin: onNews,
+        onBegin: () => {
+          onNews?.();
+          onAnswer?.();
+        },
         onProgress: onNews,
       });
       onJob?.(job);
@@ -360,7 +382,10 @@ export class StorageService {
     void loop.then(() => this.loops.delete(loop));
   }
 
-  /** Takes the tracks on at once, so that re-runs and deletions know of them, and starts after `ready`. */
+  /**
+   * Takes the tracks on at once, so that re-runs and deletions know of them, and starts after
+   * `ready`. Outcomes are taken in list order, whichever transfer ends first.
+   */
   private async runQueue(
     db: DbConnection,
     queue: readonly QueuedTrack[],
@@ -368,36 +393,77 @@ export class StorageService {
     ready: Promise<unknown>,
     hooks: { before?: (position: number) => Promise<void> | undefined; succeeded?: (position: number) => void },
   ): Promise<void> {
-    const run: Run = { stopIf: [], heardAt: this.now() };
+    const run: Run = { stopIf: [], inFlight: new Set(), heardAt: this.now(), dropStopped: () => undefined };
     const stopped = (trackId: string) => run.stopIf.some((matches) => matches(trackId));
     this.runs.add(run);
     queue.forEach((track) => this.pending.set(track.id, [...(this.pending.get(track.id) ?? []), run]));
-    let released = 0;
-    const release = () => this.release(queue[released++].id, run);
+    const released = new Set<number>();
+    const releaseAt = (position: number) => {
+      if (released.has(position)) return;
+      released.add(position);
+      this.release(queue[position].id, run);
+    };
+    const heard = () => (run.heardAt = this.now());
+    /** Each position's outcome once it was started; undefined for a track stopped before its turn. */
+    const outcomes: Promise<DownloadResult | undefined>[] = [];
+    /** Each started position's body, settled once it is in the file or broke off; the move comes after. */
+    const bodies: Promise<void>[] = [];
+    run.dropStopped = () =>
+      queue.forEach((track, position) => {
+        if (!outcomes[position] && stopped(track.id)) releaseAt(position);
+      });
+    const launch = (position: number): Promise<DownloadResult | undefined> => {
+      outcomes[position] ??= (async () => {
+        const track = queue[position];
+        let bodyIn = () => {};
+        bodies[position] = new Promise((resolve) => (bodyIn = resolve));
+        const skip = () => {
+          bodyIn();
+          releaseAt(position);
+          return undefined;
+        };
+        if (stopped(track.id)) return skip();
+        await hooks.before?.(position);
+        if (stopped(track.id)) return skip();
+        const transfer: InFlight = { trackId: track.id, settled: Promise.resolve() };
+        heard();
+        const attempt = this.downloadItem(db, track.id, track.target, session, {
+          onJob: (job) => {
+            transfer.job = job;
+            void job.promise.then(bodyIn, bodyIn);
+          },
+          onNews: heard,
+          // The next one is asked for once this one is answered and the body before it is in: two at most.
+          onAnswer: () => {
+            if (position + 1 < queue.length) void Promise.resolve(bodies[position - 1]).then(() => launch(position + 1));
+          },
+        });
+        run.inFlight.add(transfer);
+        const settled = attempt
+          .catch((failed: DownloadResult) => failed)
+          .then((result) => {
+            bodyIn();
+            run.inFlight.delete(transfer);
+            releaseAt(position);
+            return result;
+          });
+        transfer.settled = settled;
+        return settled;
+      })();
+      return outcomes[position];
+    };
     try {
       await ready;
       for (const [position, track] of queue.entries()) {
-        if (stopped(track.id)) {
-          release();
-          continue;
-        }
-        await hooks.before?.(position);
-        const current: NonNullable<Run['current']> = { trackId: track.id, settled: Promise.resolve() };
-        const heard = () => (run.heardAt = this.now());
-        heard();
-        const attempt = this.downloadItem(db, track.id, track.target, session, (job) => (current.job = job), heard);
-        current.settled = attempt.catch(() => undefined);
-        run.current = current;
-        const result = await attempt.catch((failed: DownloadResult) => failed);
-        run.current = undefined;
-        release();
+        const result = await launch(position);
+        if (!result) continue;
         // Stopped too late to cancel: the file arrived for a row that is gone.
         if (stopped(track.id) && result.fileLocation) await this.files.remove(result.fileLocation).catch(removalFailure);
         if (result.status === DownloadStatus.Success) hooks.succeeded?.(position);
       }
     } finally {
       // Whatever ended the loop early, the tracks it did not reach are no longer waiting.
-      while (released < queue.length) release();
+      queue.forEach((_, position) => releaseAt(position));
       this.runs.delete(run);
     }
   }
@@ -415,10 +481,11 @@ export class StorageService {
     const ending: Promise<unknown>[] = [];
     for (const run of this.runs) {
       run.stopIf.push(matches);
-      const current = run.current;
-      if (current && matches(current.trackId)) {
-        current.job?.cancel();
-        ending.push(current.settled);
+      run.dropStopped();
+      for (const transfer of run.inFlight) {
+        if (!matches(transfer.trackId)) continue;
+        transfer.job?.cancel();
+        ending.push(transfer.settled);
       }
     }
     return Promise.all(ending);

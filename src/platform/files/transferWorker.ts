@@ -36,10 +36,35 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 const running = new Map<number, AbortController>();
 
+/** Folder handles by path, kept from one transfer to the next: a list's tracks share one. */
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function folder(names: readonly string[]): Promise<FileSystemDirectoryHandle> {
+  const key = names.join('/');
+  const known = folders.get(key);
+  if (known) return known;
+  const found = (async () => {
+    let directory = await navigator.storage.getDirectory();
+    for (const name of names) directory = await directory.getDirectoryHandle(name);
+    return directory;
+  })();
+  folders.set(key, found);
+  found.catch(() => {
+    if (folders.get(key) === found) folders.delete(key);
+  });
+  return found;
+}
+
 async function fileHandle(names: readonly string[]): Promise<FileSystemFileHandle> {
-  let directory = await navigator.storage.getDirectory();
-  for (const name of names.slice(0, -1)) directory = await directory.getDirectoryHandle(name);
-  return directory.getFileHandle(names[names.length - 1], { create: true });
+  const parent = names.slice(0, -1);
+  const name = names[names.length - 1];
+  try {
+    return await (await folder(parent)).getFileHandle(name, { create: true });
+  } catch {
+    // The page may have removed the folder and made it anew since the handle was kept.
+    folders.delete(parent.join('/'));
+    return (await folder(parent)).getFileHandle(name, { create: true });
+  }
 }
 
 async function transfer(command: Extract<TransferCommand, { type: 'start' }>, signal: AbortSignal): Promise<number> {

@@ -11,6 +11,8 @@ export interface ScriptedAnswer {
   hang?: boolean;
   /** Answers once this settles. */
   waitFor?: Promise<void>;
+  /** Answers at once, and the body ends once this settles. */
+  holdBody?: Promise<void>;
 }
 
 export interface TransferRecord {
@@ -76,19 +78,20 @@ export function scriptedFiles(answer: (url: string, attempt: number) => Scripted
           contents.set(request.toFile, body);
         };
         const body = script.body ?? `bytes of ${request.fromUrl}`;
-        void Promise.resolve(script.waitFor).then(() => {
-          try {
+        void Promise.resolve(script.waitFor)
+          .then(async () => {
+            const contentType = script.contentType ?? (isAudio ? 'audio/aac' : 'image/jpeg');
+            const answer: TransferResponse = { statusCode: script.status ?? 200, headers: contentType ? { 'content-type': contentType } : {} };
+            request.onBegin?.(answer);
+            await script.holdBody;
             if (script.drop) {
               write(body.slice(0, body.length / 2));
               throw new Error('connection reset');
             }
             write(body);
-            const contentType = script.contentType ?? (isAudio ? 'audio/aac' : 'image/jpeg');
-            resolve({ statusCode: script.status ?? 200, headers: contentType ? { 'content-type': contentType } : {} });
-          } catch (error) {
-            reject(error);
-          }
-        });
+            return answer;
+          })
+          .then(resolve, reject);
       }).finally(() => {
         if (isAudio) running -= 1;
       });
