@@ -4,6 +4,7 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
   // notifee's own mock is an ES module.
   transformIgnorePatterns: transformIgnorePatterns.map((pattern) => pattern.replace('(?!(', '(?!(@notifee/react-native|')),
   moduleNameMapper: {
