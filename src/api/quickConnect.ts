@@ -29,16 +29,20 @@ export function initiatesWithGet(version: string): boolean {
   return major < 10 || (major === 10 && minor < 9);
 }
 
+/** Whether the server has Quick Connect on; no answer counts as off. */
+export async function quickConnectEnabled(hostname: string): Promise<boolean> {
+  const asked = await ask(`${hostname}/QuickConnect/Enabled`, { headers: { Accept: 'application/json' } });
+  if ('message' in asked || !answeredOk(asked.response)) return false;
+  return (await readJson<unknown>(asked.response).catch(() => false)) === true;
+}
+
 /** The server's version where the address is a Jellyfin server with Quick Connect on; else nothing. */
 export async function quickConnectOffer(address: string): Promise<{ version: string } | undefined> {
   const hostname = cleanAddress(address);
   if (blockedByBrowser(hostname)) return undefined;
   const check = await checkServer(hostname);
   if (!('version' in check)) return undefined;
-  const asked = await ask(`${hostname}/QuickConnect/Enabled`, { headers: { Accept: 'application/json' } });
-  if ('message' in asked || !answeredOk(asked.response)) return undefined;
-  const enabled = await readJson<unknown>(asked.response).catch(() => false);
-  return enabled === true ? check : undefined;
+  return (await quickConnectEnabled(hostname)) ? check : undefined;
 }
 
 const refusal = (response: Response) =>

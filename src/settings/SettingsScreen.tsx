@@ -14,6 +14,7 @@ import { CastSettings } from '../cast/CastSettings';
 import { useStore } from '../state/store';
 import { BitratePicker } from './BitratePicker';
 import { DownloadSettings } from './DownloadSettings';
+import { QuickConnectAuthorise } from './QuickConnectAuthorise';
 import { LibraryScan, LogoutButton, MusicReportsSwitch, OfflineModeSwitch } from './SessionControls';
 import { SwitchWithDescription } from './SwitchWithDescription';
 
@@ -64,6 +65,7 @@ export function SettingsScreen({ navigation }: { navigation: NavigationProp<Para
           <LibraryScan session={session} />
           <LogoutButton />
         </SwitchWithDescription>
+        <QuickConnectAuthorise session={session} />
         <SwitchWithDescription
           title="License"
           description={`vesk version ${versionVesk}\nMade by the Vesk authors and contributors.\nVesk is open source software, published under the ${projectLicence}.`}
