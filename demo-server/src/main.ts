@@ -27,8 +27,8 @@ Usage: npm run demo-server -- [options]
   --request-log FILE  append one line per request: METHOD path?query as received
   --cache DIR         where generated media lives (default demo-server/.cache)
   --no-quick-connect  turn Quick Connect sign-in off (the server answers Enabled = false)
-  --debug-routes      serve /__debug/* (state, faults, reset, tokens) to programs on this
-                        machine, for tests
+  --debug-routes      serve /__debug/* (state, faults, reset, tokens, Quick Connect) to
+                        programs on this machine, for tests
   --help              show this text
 
 Users: ${USERS}.`;
