@@ -53,7 +53,7 @@ function signedInRecord(hostname: string, answer: AuthenticationResult, deviceId
 }
 
 /** An answer, or the words that say why there is none. */
-export type Asked = { response: Response } | { message: string };
+type Asked = { response: Response } | { message: string };
 
 /** Asks once, within the time-out; `cancel` lets the caller give up sooner. */
 export async function ask(

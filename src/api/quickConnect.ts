@@ -48,13 +48,16 @@ export async function quickConnectOffer(address: string): Promise<{ version: str
 const refusal = (response: Response) =>
   response.status === 401 || response.status === 403 ? quickConnectMessages.off : serverProblem(response);
 
+/** Waits `ms`, or less when the signal fires. */
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener('abort', () => {
+    const done = () => {
       clearTimeout(timer);
+      signal.removeEventListener('abort', done);
       resolve();
-    }, { once: true });
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
   });
 }
 
