@@ -45,7 +45,7 @@ export function LoginScreen() {
   // The next sign-in starts at the first screens, not where the last user left off.
   useEffect(forgetWebAddress, []);
   const submit = () => {
-    if (!canSubmit) return;
+    if (!canSubmit || quickConnect.step) return;
     setSigningIn(true);
     useSessionEnded.setState({ ended: false });
     setStatus('');
