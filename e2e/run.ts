@@ -11,7 +11,7 @@ import { serveStatic } from './staticServer';
 
 // The oldest and the newest release run the journeys that touch what differs between them.
 const OTHER_VERSIONS = ['10.8.13', '12.0.0'];
-const ACROSS_VERSIONS = ['signIn', 'home', 'album', 'player', 'genres', 'books', 'video', 'lyrics'];
+const ACROSS_VERSIONS = ['signIn', 'quickConnect', 'home', 'album', 'player', 'genres', 'books', 'video', 'lyrics'];
 
 function plan(argv: string[]): { version: string; words: string[] }[] {
   const at = argv.indexOf('--server-version');

@@ -1,4 +1,4 @@
-// npm run demo-server -- [--port N] [--host H] [--large] [--server-version V] [--no-legacy-auth] [--faults SPEC] [--request-log FILE] [--debug-routes]
+// npm run demo-server -- [--port N] [--host H] [--large] [--server-version V] [--no-legacy-auth] [--faults SPEC] [--request-log FILE] [--no-quick-connect] [--debug-routes]
 import { networkInterfaces } from 'node:os';
 import { networkNotice, redactTokens } from './exposure.ts';
 import { parseFaults } from './faults.ts';
@@ -26,8 +26,9 @@ Usage: npm run demo-server -- [options]
                         path:RE    only paths matching RE; seed:N repeatable choices
   --request-log FILE  append one line per request: METHOD path?query as received
   --cache DIR         where generated media lives (default demo-server/.cache)
-  --debug-routes      serve /__debug/* (state, faults, reset, tokens) to programs on this
-                        machine, for tests
+  --no-quick-connect  turn Quick Connect sign-in off (the server answers Enabled = false)
+  --debug-routes      serve /__debug/* (state, faults, reset, tokens, Quick Connect) to
+                        programs on this machine, for tests
   --help              show this text
 
 Users: ${USERS}.`;
@@ -42,6 +43,7 @@ interface Args {
   requestLog?: string;
   cacheDir?: string;
   debugRoutes: boolean;
+  quickConnect?: boolean;
 }
 
 function parseArgs(argv: string[]): Args {
@@ -91,6 +93,9 @@ function parseArgs(argv: string[]): Args {
         break;
       case '--cache':
         args.cacheDir = take();
+        break;
+      case '--no-quick-connect':
+        args.quickConnect = false;
         break;
       case '--debug-routes':
         args.debugRoutes = true;

@@ -10,6 +10,7 @@ import type { Ctx } from './context.ts';
 import { DtoBuilder } from './dto.ts';
 import { redactTokens } from './exposure.ts';
 import { Faults } from './faults.ts';
+import { QuickConnect } from './quickConnect.ts';
 import { Library } from './library/library.ts';
 import { loadLibraryData } from './library/load.ts';
 import { registerActions } from './routes/actions.ts';
@@ -17,6 +18,7 @@ import { registerDebug } from './routes/debug.ts';
 import { registerItems } from './routes/items.ts';
 import { registerMedia } from './routes/media.ts';
 import { registerMusic } from './routes/music.ts';
+import { registerQuickConnect, registerQuickConnectDebug } from './routes/quickConnect.ts';
 import { registerSocket } from './routes/socket.ts';
 import { registerSystem } from './routes/system.ts';
 import { registerVideo } from './routes/video.ts';
@@ -51,6 +53,10 @@ export interface DemoServerOptions {
   /** Serve /__debug/* to programs on this machine (default off). */
   debugRoutes?: boolean;
   serverName?: string;
+  /** Quick Connect sign-in (default on, as on the real server). */
+  quickConnect?: boolean;
+  /** The clock Quick Connect codes run out by; tests move it. */
+  now?: () => number;
 }
 
 export interface DemoServer {
@@ -89,6 +95,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     log(`large library indexed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
   const faults = new Faults(options.faults);
+  const quickConnect = new QuickConnect(options.now);
+  quickConnect.enabled = options.quickConnect ?? true;
   // Audio and video share one limit on ffmpeg runs and one on kept outputs.
   const transcodes = new TranscodeCache(join(cacheDir, 'transcode'), options.transcodes);
   const ctx: Ctx = {
@@ -257,7 +265,11 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   registerVideo(app, ctx, new VideoTranscoder(cacheDir, transcodes));
   registerActions(app, ctx);
   registerSocket(app, ctx);
-  if (options.debugRoutes) registerDebug(app, ctx, reset);
+  registerQuickConnect(app, ctx, quickConnect);
+  if (options.debugRoutes) {
+    registerDebug(app, ctx, reset);
+    registerQuickConnectDebug(app, quickConnect);
+  }
 
   let url: string | undefined;
   const server: DemoServer = {

@@ -81,3 +81,53 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('hostname input').props.value).toBe('http://192.168.1.20:8096');
   });
 });
+
+describe('LoginScreen with Quick Connect', () => {
+  const answers: Record<string, string> = {
+    '/System/Info/Public': jellyfinInfo,
+    '/QuickConnect/Initiate': '{"Code":"123456","Secret":"S","Authenticated":false}',
+    '/QuickConnect/Connect': '{"Code":"123456","Secret":"S","Authenticated":false}',
+  };
+  function quickConnectServer(enabled: boolean) {
+    const fetchMock = jest.fn(async (url: string) => {
+      const path = new URL(url).pathname;
+      const body = path === '/QuickConnect/Enabled' ? String(enabled) : answers[path];
+      return { url, ok: true, status: body === undefined ? 404 : 200, text: async () => body ?? '' };
+    });
+    global.fetch = fetchMock as unknown as typeof fetch;
+    return { asked: () => fetchMock.mock.calls.map(([url]) => new URL(url).pathname) };
+  }
+  const settle = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([true, false])('is offered once the address settles only where the server has it on (%s)', async (enabled) => {
+    const server = quickConnectServer(enabled);
+    render(<LoginScreen />);
+    fireEvent.changeText(screen.getByLabelText('hostname input'), 'http://h');
+    fireEvent.changeText(screen.getByLabelText('hostname input'), 'http://h:8096');
+    await settle(1000);
+    expect(server.asked()).toEqual(['/System/Info/Public', '/QuickConnect/Enabled']);
+    expect(screen.queryByRole('button', { name: 'Sign in with Quick Connect' }) !== null).toBe(enabled);
+  });
+
+  it('shows the code while it waits, and Cancel goes back to the password and stops asking', async () => {
+    const server = quickConnectServer(true);
+    render(<LoginScreen />);
+    fireEvent.changeText(screen.getByLabelText('hostname input'), 'http://h:8096');
+    await settle(1000);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in with Quick Connect' }));
+    await settle(7000);
+    expect(screen.getByLabelText('Quick Connect code')).toHaveTextContent('123456');
+    expect(screen.queryByLabelText('password input')).toBeNull();
+    expect(server.asked().filter((path) => path === '/QuickConnect/Connect').length).toBeGreaterThanOrEqual(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    const asked = server.asked().length;
+    await settle(10000);
+    expect(server.asked()).toHaveLength(asked);
+    expect(screen.getByLabelText('password input')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Quick Connect code')).toBeNull();
+  });
+});

@@ -9,7 +9,9 @@ import { colours, fonts, sizes } from '../app/theme';
 import { useStore } from '../state/store';
 import { sendsPasswordInClear } from './hostKind';
 import { login } from './login';
+import { QuickConnectPanel } from './QuickConnectPanel';
 import { sessionEndedMessage, useSessionEnded } from './sessionEnd';
+import { useQuickConnect, useQuickConnectOffer } from './useQuickConnect';
 
 const exampleAddress = 'http://192.168.1.10:8096';
 // The theme has no red of its own; this one sits with the grey shades.
@@ -31,11 +33,19 @@ export function LoginScreen() {
   const [signingIn, setSigningIn] = useState(false);
   const addressIsValid = hasScheme(address);
   const canSubmit = addressIsValid && username.length > 0 && !signingIn;
+  const offer = useQuickConnectOffer(addressIsValid ? address : '');
+  const quickConnect = useQuickConnect();
+  const startQuickConnect = () => {
+    if (!offer) return;
+    useSessionEnded.setState({ ended: false });
+    setStatus('');
+    quickConnect.start(address, offer.version);
+  };
 
   // The next sign-in starts at the first screens, not where the last user left off.
   useEffect(forgetWebAddress, []);
   const submit = () => {
-    if (!canSubmit) return;
+    if (!canSubmit || quickConnect.step) return;
     setSigningIn(true);
     useSessionEnded.setState({ ended: false });
     setStatus('');
@@ -54,6 +64,7 @@ export function LoginScreen() {
           style={styles.input}
           value={address}
           onChangeText={setAddress}
+          editable={!quickConnect.step}
           onSubmitEditing={submit}
           placeholder={exampleAddress}
           placeholderTextColor={colours.grey[500]}
@@ -72,44 +83,56 @@ export function LoginScreen() {
         ) : null}
       </View>
 
-      <View style={styles.field}>
-        <Text style={styles.label}>Username</Text>
-        <TextInput
-          accessibilityLabel="username input"
-          style={styles.input}
-          value={username}
-          onChangeText={setUsername}
-          onSubmitEditing={submit}
-          placeholder="Username"
-          placeholderTextColor={colours.grey[500]}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-      </View>
+      {quickConnect.step ? (
+        <QuickConnectPanel step={quickConnect.step} onRestart={startQuickConnect} onCancel={quickConnect.cancel} />
+      ) : (
+        <>
+          <View style={styles.field}>
+            <Text style={styles.label}>Username</Text>
+            <TextInput
+              accessibilityLabel="username input"
+              style={styles.input}
+              value={username}
+              onChangeText={setUsername}
+              onSubmitEditing={submit}
+              placeholder="Username"
+              placeholderTextColor={colours.grey[500]}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+          </View>
 
-      <View style={styles.field}>
-        <Text style={styles.label}>Password</Text>
-        <TextInput
-          accessibilityLabel="password input"
-          style={styles.input}
-          value={password}
-          onChangeText={setPassword}
-          onSubmitEditing={submit}
-          placeholder="Password"
-          placeholderTextColor={colours.grey[500]}
-          autoCapitalize="none"
-          autoCorrect={false}
-          secureTextEntry
-        />
-      </View>
+          <View style={styles.field}>
+            <Text style={styles.label}>Password</Text>
+            <TextInput
+              accessibilityLabel="password input"
+              style={styles.input}
+              value={password}
+              onChangeText={setPassword}
+              onSubmitEditing={submit}
+              placeholder="Password"
+              placeholderTextColor={colours.grey[500]}
+              autoCapitalize="none"
+              autoCorrect={false}
+              secureTextEntry
+            />
+          </View>
 
-      <View style={styles.button}>
-        <ButtonVesk title={signingIn ? 'Signing in…' : 'Login'} isDisabled={!canSubmit} onPress={submit} />
-        {signingIn ? <ActivityIndicator color={colours.accent} accessibilityLabel="Signing in" /> : null}
-      </View>
-      <Text style={styles.status} accessibilityLiveRegion="polite">
-        {status}
-      </Text>
+          <View style={styles.button}>
+            <ButtonVesk title={signingIn ? 'Signing in…' : 'Login'} isDisabled={!canSubmit} onPress={submit} />
+            {signingIn ? <ActivityIndicator color={colours.accent} accessibilityLabel="Signing in" /> : null}
+          </View>
+          <Text style={styles.status} accessibilityLiveRegion="polite">
+            {status}
+          </Text>
+          {offer ? (
+            <>
+              <Text style={styles.or}>or</Text>
+              <ButtonVesk title="Sign in with Quick Connect" isDisabled={signingIn} onPress={startQuickConnect} />
+            </>
+          ) : null}
+        </>
+      )}
     </ScrollView>
   );
 }
@@ -133,6 +156,7 @@ const styles = StyleSheet.create({
   error: { color: errorRed, fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 6 },
   warning: { color: warningAmber, fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 6 },
   button: { width: '100%', marginTop: 8 },
+  or: { color: colours.grey[400], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 4 },
   status: {
     color: colours.white,
     fontFamily: fonts.regular,

@@ -57,9 +57,17 @@ function signedInRecord(hostname: string, answer: AuthenticationResult, deviceId
 /** An answer, or the words that say why there is none. */
 type Asked = { response: Response } | { message: string };
 
-async function ask(url: string, init: { method?: string; headers: Record<string, string>; body?: string }): Promise<Asked> {
+/** Asks once, within the time-out; `cancel` lets the caller give up sooner. */
+export async function ask(
+  url: string,
+  init: { method?: string; headers: Record<string, string>; body?: string },
+  cancel?: AbortSignal,
+): Promise<Asked> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), signInTimeoutMs);
+  const giveUp = () => controller.abort();
+  if (cancel?.aborted) giveUp();
+  cancel?.addEventListener('abort', giveUp, { once: true });
   try {
     return { response: await httpRequest(url, { ...init, signal: controller.signal }) };
   } catch (error) {
@@ -68,20 +76,38 @@ async function ask(url: string, init: { method?: string; headers: Record<string,
     throw error;
   } finally {
     clearTimeout(timer);
+    cancel?.removeEventListener('abort', giveUp);
   }
 }
 
-const serverProblem = (response: Response) => (response.status >= 500 ? signInMessages.serverError(response.status) : undefined);
+export const serverProblem = (response: Response) => (response.status >= 500 ? signInMessages.serverError(response.status) : undefined);
 
-/** Whether the address is a Jellyfin server at all, before a password is sent to it: its version, or why not. */
-async function checkServer(hostname: string): Promise<{ version: string } | string> {
+/** A Jellyfin server's version, or why the address is not one. */
+export type ServerCheck = { version: string } | { message: string };
+
+async function askServer(hostname: string): Promise<ServerCheck> {
   const asked = await ask(`${hostname}/System/Info/Public`, { headers: { Accept: 'application/json' } });
-  if ('message' in asked) return asked.message;
+  if ('message' in asked) return asked;
   const problem = serverProblem(asked.response);
-  if (problem) return problem;
+  if (problem) return { message: problem };
   const info = answeredOk(asked.response) ? await readJson<unknown>(asked.response).catch(logged('sign-in')) : undefined;
   const { Id, Version } = (info ?? {}) as { Id?: unknown; Version?: unknown };
-  return typeof Id === 'string' && typeof Version === 'string' ? { version: Version } : signInMessages.notJellyfin;
+  return typeof Id === 'string' && typeof Version === 'string' ? { version: Version } : { message: signInMessages.notJellyfin };
+}
+
+const checksUnderWay = new Map<string, Promise<ServerCheck>>();
+
+/**
+ * Whether the address is a Jellyfin server at all, before a password is sent to it. A check
+ * still under way for the same address is joined, so the screen's look at the address and a
+ * sign-in right after it ask the server once.
+ */
+export function checkServer(hostname: string): Promise<ServerCheck> {
+  const running = checksUnderWay.get(hostname);
+  if (running) return running;
+  const check = askServer(hostname).finally(() => checksUnderWay.delete(hostname));
+  checksUnderWay.set(hostname, check);
+  return check;
 }
 
 async function authenticate(
@@ -111,7 +137,7 @@ async function authenticate(
 }
 
 /** Why the browser will refuse to send anything to this address, before trying. */
-function blockedByBrowser(hostname: string): string | undefined {
+export function blockedByBrowser(hostname: string): string | undefined {
   const plainHttp = hostname.startsWith('http://');
   return plainHttp && pageIsSecure() && hostKind(hostname) !== 'loopback' ? signInMessages.mixedContent : undefined;
 }
@@ -134,11 +160,16 @@ export async function login(
   };
   const server = blockedByBrowser(hostname) ?? (await checkServer(hostname));
   if (typeof server === 'string') return failed(server);
+  if ('message' in server) return failed(server.message);
   const answer = await authenticate(hostname, username, password, deviceId);
   if (typeof answer === 'string') return failed(answer);
+  await finishSignIn(hostname, answer, deviceId, server.version);
+  return undefined;
+}
 
-  const session = signedInRecord(hostname, answer, deviceId, server.version);
+/** What every way of signing in ends with: the record made and the session started. */
+export async function finishSignIn(hostname: string, answer: AuthenticationResult, deviceId: string, serverVersion: string): Promise<void> {
+  const session = signedInRecord(hostname, answer, deviceId, serverVersion);
   rememberDownloadPolicy(session.userId, answer.User?.Policy);
   await startSession(session, answer.ServerId ?? undefined);
-  return undefined;
 }

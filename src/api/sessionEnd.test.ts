@@ -21,6 +21,7 @@ describe('which answer ends the session', () => {
     ['a 401 to the sign-in, which carries no token', 'http://h/Users/authenticatebyname', { headers: authorizationHeaders({ deviceId: 'd', accessToken: '' }, 'signIn') }, 401, session, false],
     ['a 401 to an older sign-in token', 'http://h/Items?api_key=old', {}, 401, session, false],
     ['a 401 to sign-out itself', 'http://h/Sessions/Logout', withHeader, 401, session, false],
+    ['a 401 to authorising a Quick Connect code, which is off', 'http://h/QuickConnect/Authorize?code=123456', withHeader, 401, session, false],
     ['a 403', 'http://h/Library/VirtualFolders', withHeader, 403, session, false],
     ['a 500', 'http://h/Items', withHeader, 500, session, false],
     ['a 401 while nobody is signed in', 'http://h/Items', withHeader, 401, undefined, false],

@@ -34,7 +34,10 @@ export function sentWithToken(url: string, request: HttpRequest, token: string):
 /** A 401 that ends the current session: to its own token, and not to sign-out's own request. */
 export function endsSession(url: string, request: HttpRequest, status: number, session: SessionRecord | undefined): boolean {
   if (status !== 401 || !session?.userId) return false;
-  if (/\/Sessions\/Logout$/i.test(url.split('?')[0])) return false;
+  const path = url.split('?')[0];
+  if (/\/Sessions\/Logout$/i.test(path)) return false;
+  // Authorising a Quick Connect code answers 401 when the server has Quick Connect off.
+  if (/\/QuickConnect\/Authorize$/i.test(path)) return false;
   return sentWithToken(url, request, session.accessToken);
 }
 

@@ -15,6 +15,7 @@ import { useStore } from '../state/store';
 import { AppLog } from './AppLog';
 import { BitratePicker } from './BitratePicker';
 import { DownloadSettings } from './DownloadSettings';
+import { QuickConnectAuthorise } from './QuickConnectAuthorise';
 import { LibraryScan, LogoutButton, MusicReportsSwitch, OfflineModeSwitch } from './SessionControls';
 import { SwitchWithDescription } from './SwitchWithDescription';
 
@@ -65,6 +66,7 @@ export function SettingsScreen({ navigation }: { navigation: NavigationProp<Para
           <LibraryScan session={session} />
           <LogoutButton />
         </SwitchWithDescription>
+        <QuickConnectAuthorise session={session} />
         <SwitchWithDescription
           title="App log"
           description="What went wrong since the app started, newest first. Copy it into a report; it holds no passwords or tokens."

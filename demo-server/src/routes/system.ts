@@ -112,6 +112,16 @@ function sessionDto(ctx: Ctx, s: Session, user: User): SessionInfoDto {
   };
 }
 
+/** What a sign-in answers, by password or by Quick Connect. */
+export function authenticationResult(ctx: Ctx, session: Session, user: User): AuthenticationResult {
+  return {
+    User: userDto(ctx, user),
+    SessionInfo: sessionDto(ctx, session, user),
+    AccessToken: session.token,
+    ServerId: ctx.serverId,
+  };
+}
+
 export function registerSystem(app: FastifyInstance, ctx: Ctx): void {
   const signIns = new SignInLimit();
   app.post('/Users/AuthenticateByName', { config: { auth: 'none' } }, async (req, reply) => {
@@ -140,13 +150,7 @@ export function registerSystem(app: FastifyInstance, ctx: Ctx): void {
       deviceId: c.deviceId!,
       version: c.version!,
     });
-    const answer: AuthenticationResult = {
-      User: userDto(ctx, user),
-      SessionInfo: sessionDto(ctx, session, user),
-      AccessToken: session.token,
-      ServerId: ctx.serverId,
-    };
-    return answer;
+    return authenticationResult(ctx, session, user);
   });
 
   app.get('/Users/Me', async (req) => userDto(ctx, who(req).user));
