@@ -7,6 +7,7 @@ import TrackPlayer, {
 } from 'react-native-track-player';
 
 import type { PlayerTrack } from '../../player/types';
+import { amplitudeOf, normalisationGain, type VolumeNormalisation } from './normalisation';
 import type { AudioEngine, AudioEventName, PlaybackState, RemoteCapability, RepeatMode } from './types';
 
 export * from './types';
@@ -46,10 +47,24 @@ const toCapabilities = (list: RemoteCapability[] | undefined) => list?.map((name
 const asTracks = (tracks: PlayerTrack[]) => tracks as unknown as AddTrack[];
 const asPlayerTracks = (tracks: Track[]) => tracks as unknown as PlayerTrack[];
 
+let normalisation: VolumeNormalisation = 'off';
+
+/**
+ * The track player has one volume for everything, at most 1: the gain is set as each track
+ * becomes current, and gains above 0 dB play at full volume rather than louder.
+ */
+async function applyNormalisation(): Promise<void> {
+  const [queue, index] = await Promise.all([TrackPlayer.getQueue(), TrackPlayer.getActiveTrackIndex()]);
+  const gain = index === undefined ? 0 : normalisationGain(asPlayerTracks(queue), index, normalisation);
+  await TrackPlayer.setVolume(Math.min(1, amplitudeOf(gain)));
+}
+
 export const audioEngine: AudioEngine = {
-  setup: (options = {}) =>
+  setup: async (options = {}) => {
     // Focus changes reach us as RemoteDuck events; the playback service decides what they do.
-    TrackPlayer.setupPlayer({ maxBuffer: options.maxBuffer, autoHandleInterruptions: false }),
+    await TrackPlayer.setupPlayer({ maxBuffer: options.maxBuffer, autoHandleInterruptions: false });
+    TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, () => void applyNormalisation());
+  },
   updateOptions: (options) =>
     TrackPlayer.updateOptions({
       android: options.stopWhenTaskRemoved
@@ -82,6 +97,10 @@ export const audioEngine: AudioEngine = {
     await TrackPlayer.setRepeatMode(mode as number);
   },
   getRepeatMode: async () => (await TrackPlayer.getRepeatMode()) as number as RepeatMode,
+  setVolumeNormalisation: async (mode) => {
+    normalisation = mode;
+    await applyNormalisation();
+  },
 
   getQueue: async () => asPlayerTracks(await TrackPlayer.getQueue()),
   getActiveTrackIndex: () => TrackPlayer.getActiveTrackIndex(),

@@ -2,6 +2,7 @@ import { files } from '../files';
 import { borrowFileAddress } from '../files/borrow';
 import { createHlsSourceAttacher } from './hlsSource';
 import type { AudioEngine } from './types';
+import { createAudioGraph } from './webAudioGraph';
 import { WebAudioEngine, type MediaSessionLike, type WebEngineEnvironment } from './webEngine';
 
 export * from './types';
@@ -13,7 +14,8 @@ function browserEnvironment(): WebEngineEnvironment {
     createElement: () => document.createElement('audio'),
     mediaSession: nav?.mediaSession,
     createMetadata: Metadata ? (init) => new Metadata(init) : undefined,
-    sources: createHlsSourceAttacher(undefined, (fileUrl) => files.playableAddress(fileUrl)),
+    createSources: () => createHlsSourceAttacher(undefined, (fileUrl) => files.playableAddress(fileUrl)),
+    audioGraph: createAudioGraph(),
     borrowArtwork: (fileUrl) => borrowFileAddress(files, fileUrl),
   };
 }
