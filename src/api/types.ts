@@ -9,6 +9,8 @@ export type {
   VirtualFolderInfo,
 } from '@jellyfin/sdk/lib/generated-client/models';
 
+import type { VolumeNormalisation } from '../platform/audio/normalisation';
+
 /** Where downloads go; anything else stored in a session counts as "DocumentDirectory". */
 export type StorageLocation = 'DocumentDirectory' | 'DownloadDirectory' | 'ExternalDirectory';
 
@@ -32,6 +34,8 @@ export interface SessionRecord {
   selectedStorageLocation?: StorageLocation | string;
   /** Start, progress and stop reports for music; absent (records from before the switch) means on. */
   reportMusicPlayback?: boolean;
+  /** Which loudness gains the player applies; absent (records from before the setting) means off. */
+  volumeNormalisation?: VolumeNormalisation;
 }
 
 /** A list answer as the app reads it: the page's items and the count of all matches. */

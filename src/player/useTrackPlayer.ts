@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { startMusicReports } from './musicReports';
 import { watchPlaybackFailures } from './playbackRecovery';
 import { startTrackPlayerSession } from './trackPlayerSession';
+import { followVolumeNormalisation } from './volumeNormalisation';
 
 /**
  * Start-up step: mirrors, restores and saves the queue, watches the sleep timer, recovers failed
@@ -18,4 +19,5 @@ export function useTrackPlayer(): void {
     };
   }, []);
   useEffect(() => watchPlaybackFailures(), []);
+  useEffect(() => followVolumeNormalisation(), []);
 }

@@ -48,23 +48,24 @@ const asTracks = (tracks: PlayerTrack[]) => tracks as unknown as AddTrack[];
 const asPlayerTracks = (tracks: Track[]) => tracks as unknown as PlayerTrack[];
 
 let normalisation: VolumeNormalisation = 'off';
+let following = false;
 
 /**
  * The track player has one volume for everything, at most 1: the gain is set as each track
  * becomes current, and gains above 0 dB play at full volume rather than louder.
  */
 async function applyNormalisation(): Promise<void> {
-  const [queue, index] = await Promise.all([TrackPlayer.getQueue(), TrackPlayer.getActiveTrackIndex()]);
-  const gain = index === undefined ? 0 : normalisationGain(asPlayerTracks(queue), index, normalisation);
+  // Not set up yet, or nothing queued: the first track change applies it.
+  const index = await TrackPlayer.getActiveTrackIndex().catch(() => undefined);
+  if (index === undefined) return;
+  const gain = normalisationGain(asPlayerTracks(await TrackPlayer.getQueue()), index, normalisation);
   await TrackPlayer.setVolume(Math.min(1, amplitudeOf(gain)));
 }
 
 export const audioEngine: AudioEngine = {
-  setup: async (options = {}) => {
+  setup: (options = {}) =>
     // Focus changes reach us as RemoteDuck events; the playback service decides what they do.
-    await TrackPlayer.setupPlayer({ maxBuffer: options.maxBuffer, autoHandleInterruptions: false });
-    TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, () => void applyNormalisation());
-  },
+    TrackPlayer.setupPlayer({ maxBuffer: options.maxBuffer, autoHandleInterruptions: false }),
   updateOptions: (options) =>
     TrackPlayer.updateOptions({
       android: options.stopWhenTaskRemoved
@@ -99,6 +100,10 @@ export const audioEngine: AudioEngine = {
   getRepeatMode: async () => (await TrackPlayer.getRepeatMode()) as number as RepeatMode,
   setVolumeNormalisation: async (mode) => {
     normalisation = mode;
+    if (!following) {
+      following = true;
+      TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, () => void applyNormalisation());
+    }
     await applyNormalisation();
   },
 
