@@ -1,3 +1,5 @@
+import type { VolumeNormalisation } from '../platform/audio/normalisation';
+
 // The server's own answer shapes come from the SDK's generated models; the app keeps them as they are.
 export type {
   AuthenticationResult,
@@ -8,8 +10,6 @@ export type {
   PlaybackInfoResponse,
   VirtualFolderInfo,
 } from '@jellyfin/sdk/lib/generated-client/models';
-
-import type { VolumeNormalisation } from '../platform/audio/normalisation';
 
 /** Where downloads go; anything else stored in a session counts as "DocumentDirectory". */
 export type StorageLocation = 'DocumentDirectory' | 'DownloadDirectory' | 'ExternalDirectory';
