@@ -272,6 +272,22 @@ describe('gapless play', () => {
     expect(await engine.getActiveTrackIndex()).toBe(index);
   });
 
+  it('a next track that failed to load ahead loads again on the playing element at the end, where its failure shows', async () => {
+    const { engine, elements, run } = await twoDecks(tracks(2));
+    const errors: string[] = [];
+    engine.addListener('PlaybackError', ({ code }) => errors.push(code));
+    await engine.play();
+    run(20);
+    Object.assign(elements[1], { error: { code: 2 } }).dispatchEvent(new Event('error'));
+    expect(errors).toEqual([]);
+    run(20);
+    elements[0].finish();
+    expect(engine.mediaElement).toBe(elements[0]);
+    expect(elements[0].src).toBe('http://x/1.mp3');
+    expect(elements[1].src).toBe('');
+    expect(await engine.getActiveTrackIndex()).toBe(1);
+  });
+
   it('pausing near the end holds the next track back until playing again', async () => {
     const { engine, elements, run } = await twoDecks(tracks(2));
     await engine.play();

@@ -545,15 +545,18 @@ export class WebAudioEngine implements AudioEngine {
     this.ahead = undefined;
   }
 
-  /** The spare element, holding the next track, becomes the one that plays. */
-  private handOff(): void {
+  /**
+   * The spare element, holding the next track, becomes the one that plays. False when it cannot:
+   * its load failed (the usual load then shows why), or playback moved on since the timer was set.
+   */
+  private handOff(): boolean {
     this.cancelHandoff();
     const from = this.deck;
     const to = this.spare;
     const index = this.aheadIndex();
-    if (!from || !to || index === undefined || to.element.error || !this.playWhenReady) return;
-    // Paused, or moved away from the end since the timer was set: the next look ahead sets it again.
-    if (!from.element.ended && (from.element.paused || this.remainingSeconds(from.element) > 0.05)) return;
+    if (!from || !to || index === undefined || to.element.error || !this.playWhenReady) return false;
+    // Paused, or moved away from the end: the next look ahead times it again.
+    if (!from.element.ended && (from.element.paused || this.remainingSeconds(from.element) > 0.05)) return false;
     void this.startElement(to.element);
     const lastIndex = this.index;
     const lastTrack = lastIndex === undefined ? undefined : this.queue[lastIndex];
@@ -566,6 +569,7 @@ export class WebAudioEngine implements AudioEngine {
     this.showMetadata(track);
     this.emit('PlaybackActiveTrackChanged', { index, track, lastIndex, lastTrack, lastPosition });
     if (from.element.ended) this.detach(from);
+    return true;
   }
 
   private async startElement(element: HTMLAudioElement): Promise<void> {
@@ -587,10 +591,11 @@ export class WebAudioEngine implements AudioEngine {
     if (this.repeatMode === RepeatMode.Track) {
       element.currentTime = 0;
       await this.startElement(element);
-    } else if (this.aheadIndex() !== undefined && this.playWhenReady && !element.error) {
-      // The end came before the timer did.
-      this.handOff();
-    } else if (current + 1 < this.queue.length) {
+      return;
+    }
+    // The end may come before the timer does; a next track that failed to load ahead loads again here.
+    if (this.handOff()) return;
+    if (current + 1 < this.queue.length) {
       this.load(current + 1);
     } else if (this.repeatMode === RepeatMode.Queue) {
       this.load(0);
