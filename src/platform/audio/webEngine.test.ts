@@ -17,7 +17,7 @@ class FakeAudio extends EventTarget {
   playbackRate = 1;
   defaultPlaybackRate = 1;
   preload = '';
-  error = null;
+  error: { code: number } | null = null;
   buffered = { length: 0, end: () => 0 };
   refusePlay = false;
 
@@ -278,7 +278,8 @@ describe('gapless play', () => {
     engine.addListener('PlaybackError', ({ code }) => errors.push(code));
     await engine.play();
     run(20);
-    Object.assign(elements[1], { error: { code: 2 } }).dispatchEvent(new Event('error'));
+    elements[1].error = { code: 2 };
+    elements[1].dispatchEvent(new Event('error'));
     expect(errors).toEqual([]);
     run(20);
     elements[0].finish();
