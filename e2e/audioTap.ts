@@ -138,5 +138,13 @@ export function currentSoundPath(page: Page): Promise<SoundPath | undefined> {
   });
 }
 
+/** Seconds left of the current track, once its length is known. */
+export function currentRemaining(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => {
+    const element = (window as unknown as { audioTap: Tap }).audioTap.current();
+    return element && Number.isFinite(element.duration) ? element.duration - element.currentTime : undefined;
+  });
+}
+
 export const startGapMeter = (page: Page) => page.evaluate(() => (window as unknown as { audioTap: Tap }).audioTap.startGapMeter());
 export const stopGapMeter = (page: Page) => page.evaluate(() => (window as unknown as { audioTap: Tap }).audioTap.stopGapMeter());

@@ -8,7 +8,7 @@ import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { signInToHome, stepsShooting } from '../appActions';
-import { currentSoundPath, installAudioTap, startGapMeter, stopGapMeter } from '../audioTap';
+import { currentRemaining, currentSoundPath, installAudioTap, startGapMeter, stopGapMeter } from '../audioTap';
 import { openApp, serverUrl, type AppSession } from '../browser';
 import { findItem, navigateInApp, screenOf, waitForMediaTitle } from './homeAndAlbumSteps';
 
@@ -77,11 +77,13 @@ describe('the sound of music', () => {
     const quiet = await soundAt(page, first.NormalizationGain!);
     assert.ok(!quiet.nodes.includes('DynamicsCompressorNode'), `${quiet.nodes}`);
 
+    // Listening from just before the join to just after it.
+    while (((await currentRemaining(page)) ?? Infinity) > 0.5) await page.waitForTimeout(50);
     await startGapMeter(page);
     await waitForMediaTitle(page, second.Name);
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(400);
     const { longestGapMs, heardMs } = await stopGapMeter(page);
-    assert.ok(heardMs > 1000, `only ${heardMs} ms of sound heard`);
+    assert.ok(heardMs > 500, `only ${heardMs} ms of sound heard`);
     // A stall (the next track fetched only once the first ended) is a silence of a tenth of a second and more.
     assert.ok(longestGapMs < 50, `a silence of ${longestGapMs.toFixed(1)} ms between the tracks`);
     const loud = await soundAt(page, second.NormalizationGain!);
