@@ -233,7 +233,7 @@ describe('gapless play', () => {
   it('loads the next track on a second element near the end and starts it as the first runs out, without a stall', async () => {
     const { engine, elements, states, changes, run } = await twoDecks(tracks(3));
     await engine.play();
-    run(5);
+    run(30);
     expect(elements).toHaveLength(1);
     run(6);
     expect(elements.map((element) => [element.src, element.paused])).toEqual([
@@ -243,7 +243,7 @@ describe('gapless play', () => {
     let startedAt: number | undefined;
     elements[1].addEventListener('playing', () => (startedAt ??= elements[0].currentTime));
     states.length = 0;
-    run(29);
+    run(4);
     expect(engine.mediaElement).toBe(elements[1]);
     expect(elements[1].paused).toBe(false);
     // At the first one's last moment: neither early, cutting its end, nor after a pause.
@@ -263,10 +263,10 @@ describe('gapless play', () => {
   ])('a track loaded ahead that no longer follows is let go: %s', async (_case, edit, plays, index) => {
     const { engine, elements, run } = await twoDecks(tracks(3));
     await engine.play();
-    run(20);
+    run(36);
     expect(elements[1].src).toBe('http://x/1.mp3');
     await edit(engine);
-    run(25);
+    run(5);
     expect(engine.mediaElement!.src).toBe(plays);
     expect(engine.mediaElement!.paused).toBe(false);
     expect(await engine.getActiveTrackIndex()).toBe(index);
@@ -277,11 +277,11 @@ describe('gapless play', () => {
     const errors: string[] = [];
     engine.addListener('PlaybackError', ({ code }) => errors.push(code));
     await engine.play();
-    run(20);
+    run(36);
     elements[1].error = { code: 2 };
     elements[1].dispatchEvent(new Event('error'));
     expect(errors).toEqual([]);
-    run(20);
+    run(4);
     elements[0].finish();
     expect(engine.mediaElement).toBe(elements[0]);
     expect(elements[0].src).toBe('http://x/1.mp3');
@@ -311,7 +311,7 @@ describe('gapless play', () => {
     await engine.setVolumeNormalisation('track');
     expect(gains.get(elements[0])).toBe(-6);
     await engine.play();
-    run(20);
+    run(36);
     expect(gains.get(elements[1])).toBe(2);
     await engine.setVolumeNormalisation('album');
     expect([gains.get(elements[0]), gains.get(elements[1])]).toEqual([-4, -4]);

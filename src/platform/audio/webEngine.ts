@@ -54,8 +54,11 @@ interface Deck {
 
 const NOT_SET_UP = 'The player is not set up';
 const DEFAULT_JUMP_SECONDS = 10;
-/** How long before the end of a track the next one starts loading on the spare element. */
-const LOAD_AHEAD_SECONDS = 30;
+/**
+ * How long before the end of a track the next one starts loading on the spare element: enough to
+ * have its start at hand, late enough not to fetch what a skip would waste.
+ */
+const LOAD_AHEAD_SECONDS = 5;
 /** Within this much of the end, the start of the next track is timed to the current one's end. */
 const HANDOFF_WINDOW_SECONDS = 1;
 
