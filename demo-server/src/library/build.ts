@@ -132,10 +132,10 @@ export function image(key: string, label: string, kind: ArtKind, seed = hashSeed
   };
 }
 
-// Pentatonic steps over A3, so neighbouring tracks are easy to tell apart by ear.
 /** Loudness gains from -8 to +3 dB, spread so that neighbouring tracks differ. */
 const gainFor = (n: number) => -8 + ((n * 7) % 12);
 
+// Pentatonic steps over A3, so neighbouring tracks are easy to tell apart by ear.
 function toneFor(n: number): number {
   const steps = [0, 2, 4, 7, 9];
   const semitone = steps[n % steps.length] + 12 * (Math.floor(n / steps.length) % 3);
