@@ -11,6 +11,7 @@ import type { Library } from './library/library.ts';
 import type { ImageInfo, LibItem } from './library/types.ts';
 import type { State, User } from './state.ts';
 import { tagOf } from './util/ids.ts';
+import { DEFAULT_SERVER_VERSION, hasNormalizationGain, type ServerVersion } from './versions/serverVersion.ts';
 
 export interface DtoOptions {
   /** Optional fields wanted, or every field. */
@@ -58,11 +59,16 @@ function displayTitle(title: string | undefined, attributes: string[]): string {
 }
 
 export class DtoBuilder {
+  private readonly normalizationGains: boolean;
+
   constructor(
     private readonly lib: Library,
     private readonly state: State,
     readonly serverId: string,
-  ) {}
+    serverVersion: ServerVersion = DEFAULT_SERVER_VERSION,
+  ) {
+    this.normalizationGains = hasNormalizationGain(serverVersion);
+  }
 
   userData(user: User, it: LibItem): UserItemDataDto {
     const d = this.state.data(user.id, it.id);
@@ -164,6 +170,10 @@ export class DtoBuilder {
       dto.AlbumArtists = albumArtists;
       dto.Artists = artists.map((a) => a.Name);
       dto.ArtistItems = artists;
+      if (this.normalizationGains) {
+        if (it.normalizationGain !== undefined) dto.NormalizationGain = it.normalizationGain;
+        if (album?.normalizationGain !== undefined) dto.AlbumNormalizationGain = album.normalizationGain;
+      }
     }
     if (it.type === 'Audio') {
       dto.HasLyrics = false;

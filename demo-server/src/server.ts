@@ -102,7 +102,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const ctx: Ctx = {
     lib: library,
     state,
-    dto: new DtoBuilder(library, state, SERVER_ID),
+    dto: new DtoBuilder(library, state, SERVER_ID, serverVersion),
     transcoder: new Transcoder(cacheDir, transcodes),
     faults,
     legacyAuth,

@@ -4,7 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { probe } from '../src/util/ffmpeg.ts';
+import { FFMPEG, probe } from '../src/util/ffmpeg.ts';
+import { execFileSync } from 'node:child_process';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 // A first start on an empty cache: two servers at once, as parallel test runs do.
@@ -44,6 +45,29 @@ test('the generated media are real: tracks of their format and length, movies wi
   }
   const hashes = new Set(lib.byType.get('MusicAlbum')!.map((a) => a.primary!.blurhash));
   assert.equal(hashes.size, 12);
+});
+
+test('the tracks of an album recorded without gaps join sample for sample, with no fade between them', () => {
+  const lib = servers[0].server.library;
+  const album = lib.byType.get('MusicAlbum')!.find((a) => a.name === 'Late Night Radio')!;
+  const left = (path: string) => {
+    const raw = execFileSync(FFMPEG, ['-v', 'error', '-i', path, '-f', 'f32le', '-acodec', 'pcm_f32le', '-'], { maxBuffer: 64 << 20 });
+    const samples = new Float32Array(raw.buffer, raw.byteOffset, raw.byteLength / 4);
+    return samples.filter((_, n) => n % 2 === 0);
+  };
+  const rms = (part: Float32Array) => Math.sqrt(part.reduce((s, x) => s + x * x, 0) / part.length);
+  const tracks = lib.childrenOf(album.id).map((t) => left(t.media!.path));
+  assert.equal(tracks.length, 3);
+  const tenMs = 441;
+  for (let n = 1; n < tracks.length; n++) {
+    const [before, after] = [tracks[n - 1], tracks[n]];
+    const middle = rms(before.subarray(before.length / 2, before.length / 2 + tenMs));
+    assert.ok(rms(before.subarray(-tenMs)) > middle / 2 && rms(after.subarray(0, tenMs)) > middle / 2, 'no fade at the seam');
+    // The step across the seam is no bigger than the steps of the wave itself.
+    let steepest = 0;
+    for (let i = before.length - tenMs; i < before.length; i++) steepest = Math.max(steepest, Math.abs(before[i] - before[i - 1]));
+    assert.ok(Math.abs(after[0] - before[before.length - 1]) <= steepest * 1.5, 'the wave carries on');
+  }
 });
 
 test('a later start reuses the cache without generating again', async () => {

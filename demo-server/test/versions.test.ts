@@ -77,6 +77,24 @@ describe('10.8 wants the user named', () => {
   });
 });
 
+test('tracks and albums carry loudness gains from 10.9 on, tracks their album\'s too; before, neither', async () => {
+  for (const version of ['10.8.13', '10.10.7'] as const) {
+    const { t, token, userId } = at(version);
+    const album = items(await t.get(`/Users/${userId}/Items?IncludeItemTypes=MusicAlbum&Recursive=true&searchTerm=Harbour`, token))[0];
+    const tracks = items(await t.get(`/Users/${userId}/Items?ParentId=${album.Id}`, token));
+    if (version === '10.8.13') {
+      assert.equal(album.NormalizationGain, undefined);
+      assert.ok(tracks.every((track) => track.NormalizationGain === undefined && track.AlbumNormalizationGain === undefined));
+      continue;
+    }
+    assert.equal(typeof album.NormalizationGain, 'number');
+    assert.ok(tracks.every((track) => track.AlbumNormalizationGain === album.NormalizationGain));
+    // Apart by more than a listener can miss.
+    const gains = tracks.map((track) => track.NormalizationGain!);
+    assert.ok(Math.max(...gains) - Math.min(...gains) >= 3, `${gains}`);
+  }
+});
+
 test('a search with SortBy ranks by match first before 10.11, and follows SortBy after', async () => {
   const term = 'or';
   for (const version of SERVER_VERSIONS) {

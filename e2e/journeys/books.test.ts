@@ -97,7 +97,7 @@ for (const user of ['admin', 'demo']) {
     step('the folder holds a PDF and an EPUB; the EPUB says its format is not supported', async () => {
       await page.getByRole('button', { name: 'Essays' }).click();
       await screen(page, 'Folder').waitFor();
-      // The screen shows before its rows arrive.
+      // The screen is there before its rows are: they come with the server's answer.
       await screen(page, 'Folder').getByRole('button', { name: 'Notes on Silence' }).waitFor();
       assert.deepEqual(await rowNames(page, 'Folder'), ['Notes on Silence', 'The Quiet Shore']);
       await app.screenshot(`books-folder-${user}`);

@@ -2,15 +2,24 @@
 // and the ways to an album and the menus of its rows.
 import type { Page } from 'playwright-core';
 
-/** The audio element the web player plays through; the app never puts it into the page. */
+/**
+ * The audio element the web player plays the current track through; the app never puts it into the
+ * page. The next track loads ahead on a second element, so the current one is the one last started.
+ */
 export async function watchAudio(page: Page) {
   await page.addInitScript(() => {
+    const seen = window as unknown as { audio?: HTMLAudioElement };
     const create = document.createElement.bind(document);
     document.createElement = ((tag: string, options?: ElementCreationOptions) => {
       const element = create(tag, options);
-      if (tag === 'audio') (window as unknown as { audio: HTMLAudioElement }).audio = element as HTMLAudioElement;
+      if (tag === 'audio') seen.audio ??= element as HTMLAudioElement;
       return element;
     }) as typeof document.createElement;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement) seen.audio = this;
+      return play.call(this);
+    };
   });
 }
 

@@ -1,3 +1,5 @@
+import type { VolumeNormalisation } from '../platform/audio/normalisation';
+
 // The server's own answer shapes come from the SDK's generated models; the app keeps them as they are.
 export type {
   AuthenticationResult,
@@ -35,6 +37,8 @@ export interface SessionRecord {
   reportMusicPlayback?: boolean;
   /** The server's release as it told at sign-in; absent in records from before, which means unknown. */
   serverVersion?: string;
+  /** Which loudness gains the player applies; absent (records from before the setting) means off. */
+  volumeNormalisation?: VolumeNormalisation;
 }
 
 /** A list answer as the app reads it: the page's items and the count of all matches. */

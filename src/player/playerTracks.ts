@@ -30,6 +30,8 @@ export function playerTrackFor(
     url: downloaded ? `file://${download.fileLocation}` : streamAddress(session, bitrate, id),
     // A downloaded track without a stored picture still shows the server's, when it can be reached.
     artwork: downloaded && download.imageLocation ? `file://${download.imageLocation}` : pictureAddress(session.hostname, item),
+    normalizationGain: item.NormalizationGain ?? undefined,
+    albumNormalizationGain: item.AlbumNormalizationGain ?? undefined,
   };
 }
 

@@ -20,4 +20,7 @@ export interface PlayerTrack {
   isFavorite?: boolean;
   url: string;
   artwork?: string;
+  /** dB that bring the track, or its whole album, to the server's reference loudness (10.9+). */
+  normalizationGain?: number | null;
+  albumNormalizationGain?: number | null;
 }

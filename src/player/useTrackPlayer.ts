@@ -7,6 +7,7 @@ import { startMusicReports } from './musicReports';
 import { watchPlaybackFailures } from './playbackRecovery';
 import { followEngine, usePlayer } from './playerStore';
 import { startTrackPlayerSession } from './trackPlayerSession';
+import { followVolumeNormalisation } from './volumeNormalisation';
 
 /**
  * Start-up step: keeps the player store to the player's events, restores and saves the queue,
@@ -24,4 +25,5 @@ export function useTrackPlayer(): void {
     };
   }, []);
   useEffect(() => watchPlaybackFailures(), []);
+  useEffect(() => followVolumeNormalisation(), []);
 }

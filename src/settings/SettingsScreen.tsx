@@ -15,6 +15,7 @@ import { useStore } from '../state/store';
 import { AppLog } from './AppLog';
 import { BitratePicker } from './BitratePicker';
 import { DownloadSettings } from './DownloadSettings';
+import { NormalisationPicker } from './NormalisationPicker';
 import { QuickConnectAuthorise } from './QuickConnectAuthorise';
 import { LibraryScan, LogoutButton, MusicReportsSwitch, OfflineModeSwitch } from './SessionControls';
 import { SwitchWithDescription } from './SwitchWithDescription';
@@ -33,6 +34,12 @@ export function SettingsScreen({ navigation }: { navigation: NavigationProp<Para
         </Text>
         <SwitchWithDescription title="Streaming" description="Select a bitrate for both streaming over WiFi and mobile data.">
           <BitratePicker session={session} />
+        </SwitchWithDescription>
+        <SwitchWithDescription
+          title="Volume"
+          description="Plays each track, or each album as a whole, at the same loudness, from the server's measurements (Jellyfin 10.9 and later)."
+        >
+          <NormalisationPicker session={session} />
         </SwitchWithDescription>
         <SwitchWithDescription title="Downloads" description="View your downloads and their status.">
           <DownloadSettings session={session} />

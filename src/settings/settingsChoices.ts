@@ -1,6 +1,7 @@
 // The choices the settings offer and the rules that read them. No React here.
 import { noBitrateLimit } from '../app/constants';
 import type { StorageLocation } from '../api/types';
+import type { VolumeNormalisation } from '../platform/audio/normalisation';
 
 export interface Choice<Value> {
   label: string;
@@ -13,6 +14,12 @@ const limits = [64000, 96000, 128000, 160000, 192000, 256000, 320000];
 export function bitrateChoices(unlimitedLabel: 'Direct Streaming' | 'Direct download'): Choice<number>[] {
   return [{ label: unlimitedLabel, value: noBitrateLimit }, ...limits.map((value) => ({ label: `${value / 1000} kbps`, value }))];
 }
+
+export const normalisationChoices: Choice<VolumeNormalisation>[] = [
+  { label: 'Off', value: 'off' },
+  { label: 'By track', value: 'track' },
+  { label: 'By album', value: 'album' },
+];
 
 const storageLocations: Choice<StorageLocation>[] = [
   { label: 'App Directory', value: 'DocumentDirectory' },

@@ -22,6 +22,8 @@ export interface AudioJob {
   seconds: number;
   frequency: number;
   tremolo: number;
+  /** For albums without gaps: where in the whole recording this track starts, and which ends fade. */
+  continuous?: { offsetSeconds: number; fadeIn: boolean; fadeOut: boolean };
   tags: Record<string, string>;
 }
 
@@ -104,6 +106,7 @@ export function item(p: Partial<LibItem> & Pick<LibItem, 'id' | 'type' | 'name'>
     indexNumber: p.indexNumber,
     parentIndexNumber: p.parentIndexNumber,
     runTimeTicks: p.runTimeTicks,
+    normalizationGain: p.normalizationGain,
     media: p.media,
     primary: p.primary,
     backdrop: p.backdrop,
@@ -128,6 +131,9 @@ export function image(key: string, label: string, kind: ArtKind, seed = hashSeed
     aspect: native.width / native.height,
   };
 }
+
+/** Loudness gains from -8 to +3 dB, spread so that neighbouring tracks differ. */
+const gainFor = (n: number) => -8 + ((n * 7) % 12);
 
 // Pentatonic steps over A3, so neighbouring tracks are easy to tell apart by ear.
 function toneFor(n: number): number {
@@ -247,6 +253,8 @@ export function buildSampleLibrary(): { data: LibraryData; jobs: MediaJob[] } {
     const guestIds = new Set<string>();
     const tracks: LibItem[] = [];
     const perDisc = new Map<number, number>();
+    const albumStart = trackNo;
+    let offsetSeconds = 0;
     for (const t of a.tracks) {
       const disc = t.disc ?? 1;
       const index = (perDisc.get(disc) ?? 0) + 1;
@@ -275,17 +283,21 @@ export function buildSampleLibrary(): { data: LibraryData; jobs: MediaJob[] } {
           indexNumber: index,
           parentIndexNumber: disc,
           runTimeTicks: t.seconds * TICKS_PER_SECOND,
+          normalizationGain: gainFor(trackNo),
           media: { path: rel, container: ext, size: 0, bitrate: 0, runTimeTicks: t.seconds * TICKS_PER_SECOND },
         }),
       );
+      const last = tracks.length === a.tracks.length;
       jobs.push({
         kind: 'audio',
         itemId: id,
         rel,
         format: a.format,
         seconds: t.seconds,
-        frequency: toneFor(trackNo),
+        // One piece holds one note throughout.
+        frequency: toneFor(a.gapless ? albumStart : trackNo),
         tremolo: 0.5 + (n % 6) * 0.5,
+        ...(a.gapless ? { continuous: { offsetSeconds, fadeIn: tracks.length === 1, fadeOut: last } } : {}),
         tags: {
           title: t.name,
           artist: [a.artist, ...(t.featuring ?? [])].join('; '),
@@ -298,6 +310,7 @@ export function buildSampleLibrary(): { data: LibraryData; jobs: MediaJob[] } {
         },
       });
       trackNo++;
+      offsetSeconds += t.seconds;
     }
     const album = add(
       item({
@@ -314,6 +327,7 @@ export function buildSampleLibrary(): { data: LibraryData; jobs: MediaJob[] } {
         albumArtistIds: [artistId],
         artistIds: [artistId, ...guestIds],
         runTimeTicks: tracks.reduce((s, t) => s + (t.runTimeTicks ?? 0), 0),
+        normalizationGain: Math.round((tracks.reduce((s, t) => s + t.normalizationGain!, 0) / tracks.length) * 10) / 10,
       }),
     );
     withImage(album, 'cover');

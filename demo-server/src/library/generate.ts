@@ -28,7 +28,7 @@ export interface Manifest {
 }
 
 /** Bump when the way media is generated changes; catalogue changes are picked up by the hash. */
-const GENERATOR_VERSION = 3;
+const GENERATOR_VERSION = 4;
 
 export function sampleVersion(jobs: MediaJob[]): string {
   return `sample-${GENERATOR_VERSION}-${tagOf(JSON.stringify(jobs)).slice(0, 10)}`;
@@ -109,15 +109,19 @@ async function makeAudio(root: string, job: AudioJob): Promise<MediaFacts> {
   const f = job.frequency;
   const r = job.tremolo;
   const d = job.seconds;
+  // A track of a piece without gaps is its stretch of the whole: time runs on from the one before.
+  const { offsetSeconds = 0, fadeIn = true, fadeOut = true } = job.continuous ?? {};
+  const t = offsetSeconds ? `(t+${offsetSeconds})` : 't';
   // Left the note, right a fifth above, both with a slow tremolo: distinct per track.
-  const left = `0.32*sin(2*PI*${f}*t)*(0.7+0.3*sin(2*PI*${r}*t))`;
-  const right = `0.26*sin(2*PI*${(f * 1.5).toFixed(2)}*t)*(0.7+0.3*cos(2*PI*${r}*t))`;
+  const left = `0.32*sin(2*PI*${f}*${t})*(0.7+0.3*sin(2*PI*${r}*${t}))`;
+  const right = `0.26*sin(2*PI*${(f * 1.5).toFixed(2)}*${t})*(0.7+0.3*cos(2*PI*${r}*${t}))`;
   const out = join(root, job.rel);
   const meta = Object.entries(job.tags).flatMap(([k, v]) => ['-metadata', `${k}=${v}`]);
+  const fades = [fadeIn ? 'afade=t=in:d=0.2' : '', fadeOut ? `afade=t=out:st=${Math.max(0, d - 0.4)}:d=0.4` : ''].filter(Boolean);
   await ffmpeg([
     '-f', 'lavfi',
     '-i', `aevalsrc=exprs=${left}|${right}:s=44100:d=${d}`,
-    '-af', `afade=t=in:d=0.2,afade=t=out:st=${Math.max(0, d - 0.4)}:d=0.4`,
+    ...(fades.length ? ['-af', fades.join(',')] : []),
     ...meta,
     ...AUDIO_CODEC[job.format],
     out,

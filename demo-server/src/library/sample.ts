@@ -21,6 +21,8 @@ export interface SampleAlbum {
   genres: string[];
   format: AudioFormat;
   tracks: SampleTrack[];
+  /** Recorded as one piece: each track carries straight on from the one before, with no fade between. */
+  gapless?: boolean;
 }
 
 export interface SampleMovie {
@@ -106,6 +108,7 @@ export const SAMPLE_ALBUMS: SampleAlbum[] = [
     year: 2018,
     genres: ['Electronic'],
     format: 'flac',
+    gapless: true,
     tracks: [
       { name: 'Static Between Stations', seconds: 9 },
       { name: 'Call-In Hour', seconds: 12 },

@@ -100,6 +100,8 @@ export interface LibItem {
   indexNumber?: number;
   parentIndexNumber?: number;
   runTimeTicks?: number;
+  /** dB to the reference loudness, as a loudness scan finds it (tracks and albums). */
+  normalizationGain?: number;
   media?: MediaFile;
   primary?: ImageInfo;
   backdrop?: ImageInfo;

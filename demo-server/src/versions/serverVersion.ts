@@ -61,6 +61,9 @@ export const legacyAuthByDefault = (version: ServerVersion) => compareVersions(v
 /** From 10.9 the artist and similar-item lists take the user from the token when no userId is given. */
 export const usersFromToken = (version: ServerVersion) => compareVersions(version, '10.9') >= 0;
 
+/** 10.9 brought loudness scans: tracks and albums carry NormalizationGain, tracks their album's too. */
+export const hasNormalizationGain = (version: ServerVersion) => compareVersions(version, '10.9') >= 0;
+
 /** Before 10.11 a search ranks by how well names match, ahead of any SortBy. */
 export const searchRanksMatchFirst = (version: ServerVersion) => compareVersions(version, '10.11') < 0;
 

@@ -92,6 +92,7 @@ export function announceChanges(engine: AudioEngine): AudioEngine {
       await repeatModeChanged();
     },
     getRepeatMode: () => engine.getRepeatMode(),
+    setVolumeNormalisation: (mode) => engine.setVolumeNormalisation(mode),
     getQueue: () => engine.getQueue(),
     getActiveTrackIndex: () => engine.getActiveTrackIndex(),
     getProgress: () => engine.getProgress(),

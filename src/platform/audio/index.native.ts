@@ -7,7 +7,9 @@ import TrackPlayer, {
 } from 'react-native-track-player';
 
 import type { PlayerTrack } from '../../player/types';
+import { logged } from '../../base/errorLog';
 import { announceChanges } from './announceChanges';
+import { amplitudeOf, normalisationGain, type VolumeNormalisation } from './normalisation';
 import type { AudioEngine, PlatformEventName, PlaybackState, RemoteCapability, RepeatMode } from './types';
 
 export * from './types';
@@ -47,6 +49,21 @@ const toCapabilities = (list: RemoteCapability[] | undefined) => list?.map((name
 const asTracks = (tracks: PlayerTrack[]) => tracks as unknown as AddTrack[];
 const asPlayerTracks = (tracks: Track[]) => tracks as unknown as PlayerTrack[];
 
+let normalisation: VolumeNormalisation = 'off';
+let following = false;
+
+/**
+ * The track player has one volume for everything, at most 1: the gain is set as each track
+ * becomes current, and gains above 0 dB play at full volume rather than louder.
+ */
+async function applyNormalisation(): Promise<void> {
+  // Not set up yet, or nothing queued: the first track change applies it.
+  const index = await TrackPlayer.getActiveTrackIndex().catch(() => undefined);
+  if (index === undefined) return;
+  const gain = normalisationGain(asPlayerTracks(await TrackPlayer.getQueue()), index, normalisation);
+  await TrackPlayer.setVolume(Math.min(1, amplitudeOf(gain)));
+}
+
 const trackPlayerEngine: AudioEngine = {
   setup: (options = {}) =>
     // Focus changes reach us as RemoteDuck events; the playback service decides what they do.
@@ -83,6 +100,14 @@ const trackPlayerEngine: AudioEngine = {
     await TrackPlayer.setRepeatMode(mode as number);
   },
   getRepeatMode: async () => (await TrackPlayer.getRepeatMode()) as number as RepeatMode,
+  setVolumeNormalisation: async (mode) => {
+    normalisation = mode;
+    if (!following) {
+      following = true;
+      TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, () => void applyNormalisation().catch(logged('player')));
+    }
+    await applyNormalisation();
+  },
 
   getQueue: async () => asPlayerTracks(await TrackPlayer.getQueue()),
   getActiveTrackIndex: () => TrackPlayer.getActiveTrackIndex(),

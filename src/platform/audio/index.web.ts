@@ -3,6 +3,7 @@ import { borrowFileAddress } from '../files/borrow';
 import { announceChanges } from './announceChanges';
 import { createHlsSourceAttacher } from './hlsSource';
 import type { AudioEngine } from './types';
+import { createAudioGraph } from './webAudioGraph';
 import { WebAudioEngine, type MediaSessionLike, type WebEngineEnvironment } from './webEngine';
 
 export * from './types';
@@ -14,7 +15,8 @@ function browserEnvironment(): WebEngineEnvironment {
     createElement: () => document.createElement('audio'),
     mediaSession: nav?.mediaSession,
     createMetadata: Metadata ? (init) => new Metadata(init) : undefined,
-    sources: createHlsSourceAttacher(undefined, (fileUrl) => files.playableAddress(fileUrl)),
+    createSources: () => createHlsSourceAttacher(undefined, (fileUrl) => files.playableAddress(fileUrl)),
+    audioGraph: createAudioGraph(),
     borrowArtwork: (fileUrl) => borrowFileAddress(files, fileUrl),
   };
 }

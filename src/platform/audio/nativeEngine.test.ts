@@ -71,3 +71,25 @@ it('answers come back in the engine’s own shapes', async () => {
   await audioEngine.remove(2);
   expect(player.remove).toHaveBeenLastCalledWith([2]);
 });
+
+it('the volume follows the gain of the current track, at full volume for gains above 0 dB, and waits for the player', async () => {
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+  player.getQueue.mockResolvedValue([
+    { id: 'a', url: 'u', albumId: 'x', normalizationGain: -6 },
+    { id: 'b', url: 'u', albumId: 'y', normalizationGain: 4 },
+  ]);
+  player.getActiveTrackIndex.mockRejectedValueOnce(new Error('The player is not initialized'));
+  await audioEngine.setVolumeNormalisation('album');
+  expect(player.setVolume).not.toHaveBeenCalled();
+
+  player.getActiveTrackIndex.mockResolvedValue(0);
+  await audioEngine.setVolumeNormalisation('track');
+  expect(player.setVolume.mock.lastCall[0]).toBeCloseTo(0.501, 3);
+  player.getActiveTrackIndex.mockResolvedValue(1);
+  emitTrackPlayerEvent(Event.PlaybackActiveTrackChanged, { index: 1 });
+  await flush();
+  expect(player.setVolume).toHaveBeenLastCalledWith(1);
+  player.getActiveTrackIndex.mockResolvedValue(0);
+  await audioEngine.setVolumeNormalisation('off');
+  expect(player.setVolume).toHaveBeenLastCalledWith(1);
+});

@@ -47,6 +47,7 @@ const TrackPlayer = {
   seekTo: resolved(undefined),
   seekBy: resolved(undefined),
   setRate: resolved(undefined),
+  setVolume: resolved(undefined),
   getRate: resolved(1),
   setRepeatMode: resolved(RepeatMode.Off as number),
   getRepeatMode: resolved(RepeatMode.Off as number),

@@ -1,4 +1,7 @@
 import type { PlayerTrack } from '../../player/types';
+import type { VolumeNormalisation } from './normalisation';
+
+export type { VolumeNormalisation } from './normalisation';
 
 /** Repeat modes of the audio engine, valued as the native player values them. */
 export enum RepeatMode {
@@ -123,6 +126,8 @@ export interface AudioEngine {
   getRate(): Promise<number>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
   getRepeatMode(): Promise<RepeatMode>;
+  /** Which of the tracks' normalisation gains to apply, from now on and to what plays now. */
+  setVolumeNormalisation(mode: VolumeNormalisation): Promise<void>;
 
   getQueue(): Promise<PlayerTrack[]>;
   /** The current position in the queue (undefined when empty); rejects while not set up. */

@@ -1,29 +1,43 @@
 import type { PlayerTrack } from '../../player/types';
 import { PlaybackState, RepeatMode, type AudioEventMap, type AudioEventName } from './types';
+import type { AudioGraph } from './webAudioGraph';
 import { WebAudioEngine, type MediaSessionActionDetailsLike, type MediaSessionLike } from './webEngine';
 
-/** Just enough of an audio element: tests drive it to the end of a track with `finish()`. */
+/**
+ * Just enough of an audio element: tests drive it to the end of a track with `finish()`. While
+ * playing, its position follows the clock, so fake timers move it too.
+ */
 class FakeAudio extends EventTarget {
   src = '';
-  currentTime = 0;
+  private position = 0;
+  private since = 0;
   duration = 180;
   paused = true;
   ended = false;
   playbackRate = 1;
   defaultPlaybackRate = 1;
   preload = '';
-  error = null;
+  error: { code: number } | null = null;
   buffered = { length: 0, end: () => 0 };
   refusePlay = false;
 
+  get currentTime() {
+    return this.paused ? this.position : Math.min(this.duration, this.position + (Date.now() - this.since) / 1000);
+  }
+  set currentTime(value: number) {
+    this.position = value;
+    this.since = Date.now();
+  }
   async play() {
     if (this.refusePlay) throw Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
+    this.since = Date.now();
     this.paused = false;
     this.ended = false;
     this.dispatchEvent(new Event('playing'));
   }
   pause() {
     if (this.paused) return;
+    this.position = this.currentTime;
     this.paused = true;
     this.dispatchEvent(new Event('pause'));
   }
@@ -151,8 +165,8 @@ it('progress is reported every 2 seconds while playing, and only then', async ()
     audio.currentTime = 12;
     jest.advanceTimersByTime(4000);
     expect(heard.map((h) => h.payload)).toEqual([
-      { position: 12, duration: 180, buffered: 0, track: 0 },
-      { position: 12, duration: 180, buffered: 0, track: 0 },
+      { position: 14, duration: 180, buffered: 0, track: 0 },
+      { position: 16, duration: 180, buffered: 0, track: 0 },
     ]);
     await engine.reset();
   } finally {
@@ -174,6 +188,136 @@ it('the playback rate carries over to the next track', async () => {
   await engine.skipToNext();
   expect(audio.defaultPlaybackRate).toBe(1.5);
   expect(await engine.getRate()).toBe(1.5);
+});
+
+describe('gapless play', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
+  /** An engine on fresh elements, each with its gain as the graph last set it. */
+  async function twoDecks(queue: PlayerTrack[]) {
+    const elements: FakeAudio[] = [];
+    const gains = new Map<FakeAudio, number>();
+    const audioGraph: AudioGraph = {
+      route: (element) => ({ setGain: (gain) => void gains.set(element as unknown as FakeAudio, gain) }),
+      resume: () => undefined,
+    };
+    const engine = new WebAudioEngine({
+      createElement: () => {
+        const element = new FakeAudio();
+        element.duration = 40;
+        elements.push(element);
+        return element as unknown as HTMLAudioElement;
+      },
+      audioGraph,
+    });
+    await engine.setup();
+    await engine.add(queue);
+    const states: PlaybackState[] = [];
+    const changes: AudioEventMap['PlaybackActiveTrackChanged'][] = [];
+    engine.addListener('PlaybackState', ({ state }) => states.push(state));
+    engine.addListener('PlaybackActiveTrackChanged', (change) => changes.push(change));
+    /** Lets the clock run, with the browser's position updates every 250 ms. */
+    const run = (seconds: number) => {
+      for (let step = 0; step < seconds * 4; step++) {
+        jest.advanceTimersByTime(250);
+        engine.mediaElement!.dispatchEvent(new Event('timeupdate'));
+      }
+    };
+    return { engine, elements, gains, states, changes, run };
+  }
+
+  it('loads the next track on a second element near the end and starts it as the first runs out, without a stall', async () => {
+    const { engine, elements, states, changes, run } = await twoDecks(tracks(3));
+    await engine.play();
+    run(30);
+    expect(elements).toHaveLength(1);
+    run(6);
+    expect(elements.map((element) => [element.src, element.paused])).toEqual([
+      ['http://x/0.mp3', false],
+      ['http://x/1.mp3', true],
+    ]);
+    let startedAt: number | undefined;
+    elements[1].addEventListener('playing', () => (startedAt ??= elements[0].currentTime));
+    states.length = 0;
+    run(4);
+    expect(engine.mediaElement).toBe(elements[1]);
+    expect(elements[1].paused).toBe(false);
+    // At the first one's last moment: neither early, cutting its end, nor after a pause.
+    expect(startedAt).toBeCloseTo(40, 2);
+    expect(changes).toEqual([expect.objectContaining({ index: 1, lastIndex: 0, lastPosition: expect.closeTo(40, 1) })]);
+    expect(states).not.toContain(PlaybackState.Loading);
+    expect(states).not.toContain(PlaybackState.Buffering);
+    elements[0].finish();
+    expect(elements[0].src).toBe('');
+    expect(await engine.getActiveTrackIndex()).toBe(1);
+  });
+
+  it.each<[string, (engine: WebAudioEngine) => Promise<void>, string, number]>([
+    ['a track put in between plays next instead', (e) => e.add([{ id: 'n', url: 'http://x/n.mp3' }], 1), 'http://x/n.mp3', 1],
+    ['the next track removed: the one after it', (e) => e.remove(1), 'http://x/2.mp3', 1],
+    ['repeating the track: it starts again', (e) => e.setRepeatMode(RepeatMode.Track), 'http://x/0.mp3', 0],
+  ])('a track loaded ahead that no longer follows is let go: %s', async (_case, edit, plays, index) => {
+    const { engine, elements, run } = await twoDecks(tracks(3));
+    await engine.play();
+    run(36);
+    expect(elements[1].src).toBe('http://x/1.mp3');
+    await edit(engine);
+    run(5);
+    expect(engine.mediaElement!.src).toBe(plays);
+    expect(engine.mediaElement!.paused).toBe(false);
+    expect(await engine.getActiveTrackIndex()).toBe(index);
+  });
+
+  it('a next track that failed to load ahead loads again on the playing element at the end, where its failure shows', async () => {
+    const { engine, elements, run } = await twoDecks(tracks(2));
+    const errors: string[] = [];
+    engine.addListener('PlaybackError', ({ code }) => errors.push(code));
+    await engine.play();
+    run(36);
+    elements[1].error = { code: 2 };
+    elements[1].dispatchEvent(new Event('error'));
+    expect(errors).toEqual([]);
+    run(4);
+    elements[0].finish();
+    expect(engine.mediaElement).toBe(elements[0]);
+    expect(elements[0].src).toBe('http://x/1.mp3');
+    expect(elements[1].src).toBe('');
+    expect(await engine.getActiveTrackIndex()).toBe(1);
+  });
+
+  it('pausing near the end holds the next track back until playing again', async () => {
+    const { engine, elements, run } = await twoDecks(tracks(2));
+    await engine.play();
+    run(39.5);
+    await engine.pause();
+    run(2);
+    expect(engine.mediaElement).toBe(elements[0]);
+    expect(elements[1].paused).toBe(true);
+    await engine.play();
+    run(1);
+    expect(engine.mediaElement).toBe(elements[1]);
+    expect(elements[1].paused).toBe(false);
+  });
+
+  it('each element carries the gain of its own track: the album gain only while the queue is that album', async () => {
+    const album = (albumId: string, gains: number[]) =>
+      gains.map((normalizationGain, i) => ({ id: `${albumId}${i}`, url: `http://x/${albumId}${i}.flac`, albumId, normalizationGain, albumNormalizationGain: -4 }));
+    const { engine, elements, gains, run } = await twoDecks([...album('a', [-6, 2])]);
+    expect(gains.get(elements[0])).toBe(0);
+    await engine.setVolumeNormalisation('track');
+    expect(gains.get(elements[0])).toBe(-6);
+    await engine.play();
+    run(36);
+    expect(gains.get(elements[1])).toBe(2);
+    await engine.setVolumeNormalisation('album');
+    expect([gains.get(elements[0]), gains.get(elements[1])]).toEqual([-4, -4]);
+    await engine.add(album('b', [3]));
+    expect([gains.get(elements[0]), gains.get(elements[1])]).toEqual([-6, 2]);
+  });
 });
 
 describe('the media session', () => {

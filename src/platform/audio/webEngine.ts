@@ -1,6 +1,7 @@
 import { logged } from '../../base/errorLog';
 import type { PlayerTrack } from '../../player/types';
 import type { SourceAttacher } from './hlsSource';
+import { normalisationGain, type VolumeNormalisation } from './normalisation';
 import {
   PlaybackState,
   RepeatMode,
@@ -13,6 +14,7 @@ import {
   type RemoteCapability,
   type TrackMetadata,
 } from './types';
+import type { AudioGraph, SoundPath } from './webAudioGraph';
 
 /** The part of the Media Session API the engine uses; absent in browsers without it. */
 export interface MediaSessionLike {
@@ -35,12 +37,31 @@ export interface WebEngineEnvironment {
   createMetadata?: (init: { title: string; artist: string; album: string; artwork: { src: string }[] }) => unknown;
   /** A loadable address for a downloaded picture ("file://"), let go of once it is no longer shown. */
   borrowArtwork?: (fileUrl: string) => Promise<{ address: string; release: () => void }>;
-  /** Points the element at a track (HLS streams need more than a src); a plain src when absent. */
+  /**
+   * Makes what points an element at a track (HLS streams need more than a src), one per element as
+   * each holds one stream; a plain src when absent.
+   */
+  createSources?: () => Pick<SourceAttacher, 'attach' | 'detach'>;
+  /** The graph the elements' sound goes through, for normalisation; straight out when absent. */
+  audioGraph?: AudioGraph;
+}
+
+/** An element with what feeds it and where its sound goes. */
+interface Deck {
+  element: HTMLAudioElement;
   sources?: Pick<SourceAttacher, 'attach' | 'detach'>;
+  path?: SoundPath;
 }
 
 const NOT_SET_UP = 'The player is not set up';
 const DEFAULT_JUMP_SECONDS = 10;
+/**
+ * How long before the end of a track the next one starts loading on the spare element: enough to
+ * have its start at hand, late enough not to fetch what a skip would waste.
+ */
+const LOAD_AHEAD_SECONDS = 5;
+/** Within this much of the end, the start of the next track is timed to the current one's end. */
+const HANDOFF_WINDOW_SECONDS = 1;
 
 /** The browser keeps forward and backward jumps beside seeking, so "seek" offers all three. */
 const sessionActions: Record<RemoteCapability, string[]> = {
@@ -55,13 +76,21 @@ const sessionActions: Record<RemoteCapability, string[]> = {
 };
 
 /**
- * The audio engine of the web build: one HTMLAudioElement playing the current entry of our own
+ * The audio engine of the web build: an HTMLAudioElement playing the current entry of our own
  * queue, with the browser's Media Session as the remote control. It follows the native player's
  * behaviour: adding to an empty queue loads the first track without playing, a finished track
  * moves on by the repeat mode, and the end of the queue is announced, not wrapped.
+ * Near the end of a track the next one loads on a second element, which starts when the first
+ * runs out: albums recorded without gaps play without one.
  */
 export class WebAudioEngine implements AudioEngine {
-  private element?: HTMLAudioElement;
+  private deck?: Deck;
+  /** The other element: idle, or holding the track that follows. */
+  private spare?: Deck;
+  /** The track loaded on the spare element; still valid while it is the one that follows. */
+  private ahead?: PlayerTrack;
+  private handoffTimer?: ReturnType<typeof setTimeout>;
+  private normalisation: VolumeNormalisation = 'off';
   private queue: PlayerTrack[] = [];
   private index?: number;
   /** Lets go of the picture address the current metadata shows (or of the one on its way). */
@@ -76,38 +105,65 @@ export class WebAudioEngine implements AudioEngine {
   constructor(private readonly environment: WebEngineEnvironment) {}
 
   async setup(): Promise<void> {
-    if (this.element) throw new Error('The player has already been set up');
+    if (this.deck) throw new Error('The player has already been set up');
+    this.deck = this.newDeck();
+  }
+
+  private get element(): HTMLAudioElement | undefined {
+    return this.deck?.element;
+  }
+
+  private newDeck(): Deck {
     const element = this.environment.createElement();
+    const deck: Deck = {
+      element,
+      path: this.environment.audioGraph?.route(element),
+      sources: this.environment.createSources?.(),
+    };
     element.preload = 'auto';
+    // Only the element that plays the current track speaks for the player.
+    const current = () => this.deck === deck;
     element.addEventListener('loadstart', () => {
-      if (this.index !== undefined) this.setState(PlaybackState.Loading);
+      if (current() && this.index !== undefined) this.setState(PlaybackState.Loading);
     });
     element.addEventListener('waiting', () => {
-      if (this.playWhenReady) this.setState(PlaybackState.Buffering);
+      if (current() && this.playWhenReady) this.setState(PlaybackState.Buffering);
     });
     element.addEventListener('canplay', () => {
-      if (element.paused && !this.playWhenReady && this.state === PlaybackState.Loading) {
+      if (current() && element.paused && !this.playWhenReady && this.state === PlaybackState.Loading) {
         this.setState(PlaybackState.Ready);
       }
     });
-    element.addEventListener('playing', () => this.setState(PlaybackState.Playing));
+    element.addEventListener('playing', () => {
+      if (current()) this.setState(PlaybackState.Playing);
+    });
     element.addEventListener('pause', () => {
       // A finished track also pauses; the end is handled by "ended", and stop/reset chose their own state.
       const settled = [PlaybackState.Stopped, PlaybackState.Ended, PlaybackState.None];
-      if (!element.ended && !settled.includes(this.state)) this.setState(PlaybackState.Paused);
+      if (current() && !element.ended && !settled.includes(this.state)) this.setState(PlaybackState.Paused);
     });
-    element.addEventListener('ended', () => void this.onTrackEnded());
+    element.addEventListener('ended', () => {
+      if (current()) void this.onTrackEnded();
+      // The element handed over: let go of the finished stream, unless it already holds the next.
+      else if (this.spare === deck && !this.ahead) this.detach(deck);
+    });
     element.addEventListener('error', () => {
-      if (this.index === undefined) return;
+      if (!current() || this.index === undefined) return;
       this.setState(PlaybackState.Error);
       this.emit('PlaybackError', {
         code: `media-error-${element.error?.code ?? 0}`,
         message: element.error?.message || 'The track could not be played',
       });
     });
-    element.addEventListener('timeupdate', () => this.updatePositionState());
-    element.addEventListener('durationchange', () => this.updatePositionState());
-    this.element = element;
+    element.addEventListener('timeupdate', () => {
+      if (!current()) return;
+      this.updatePositionState();
+      this.lookAhead();
+    });
+    element.addEventListener('durationchange', () => {
+      if (current()) this.updatePositionState();
+    });
+    return deck;
   }
 
   async updateOptions(options: EngineOptions): Promise<void> {
@@ -136,13 +192,14 @@ export class WebAudioEngine implements AudioEngine {
     } else if (at <= this.index) {
       this.index += tracks.length;
     }
+    this.review();
   }
 
   async reset(): Promise<void> {
-    const element = this.requireElement();
+    this.requireElement();
     this.playWhenReady = false;
     this.queue = [];
-    this.unload(element);
+    this.unload();
   }
 
   async skip(index: number, initialPosition?: number): Promise<void> {
@@ -180,10 +237,11 @@ export class WebAudioEngine implements AudioEngine {
     if (current === fromIndex) this.index = toIndex;
     else if (fromIndex < current && toIndex >= current) this.index = current - 1;
     else if (fromIndex > current && toIndex <= current) this.index = current + 1;
+    this.review();
   }
 
   async remove(indexes: number | number[]): Promise<void> {
-    const element = this.requireElement();
+    this.requireElement();
     const doomed = new Set((Array.isArray(indexes) ? indexes : [indexes]).filter((i) => i >= 0 && i < this.queue.length));
     if (doomed.size === 0) return;
     const current = this.index;
@@ -192,8 +250,9 @@ export class WebAudioEngine implements AudioEngine {
     if (current === undefined) return;
     if (!doomed.has(current)) {
       this.index = current - removedBefore;
+      this.review();
     } else if (this.queue.length === 0) {
-      this.unload(element);
+      this.unload();
     } else {
       // Like the native player: the track that followed the removed one takes its place.
       this.index = undefined;
@@ -213,6 +272,7 @@ export class WebAudioEngine implements AudioEngine {
   async play(): Promise<void> {
     const element = this.requireElement();
     this.playWhenReady = true;
+    this.environment.audioGraph?.resume();
     if (this.index === undefined) return;
     await this.startElement(element);
   }
@@ -220,6 +280,7 @@ export class WebAudioEngine implements AudioEngine {
   async pause(): Promise<void> {
     const element = this.requireElement();
     this.playWhenReady = false;
+    this.cancelHandoff();
     element.pause();
     if (this.index !== undefined && this.state !== PlaybackState.Stopped) this.setState(PlaybackState.Paused);
   }
@@ -227,6 +288,7 @@ export class WebAudioEngine implements AudioEngine {
   async stop(): Promise<void> {
     const element = this.requireElement();
     this.playWhenReady = false;
+    this.cancelHandoff();
     element.pause();
     if (this.index === undefined) return;
     element.currentTime = 0;
@@ -235,20 +297,27 @@ export class WebAudioEngine implements AudioEngine {
 
   async seekTo(position: number): Promise<void> {
     const element = this.requireElement();
+    this.cancelHandoff();
     element.currentTime = Math.max(0, position);
   }
 
   async seekBy(offset: number): Promise<void> {
     const element = this.requireElement();
+    this.cancelHandoff();
     element.currentTime = Math.max(0, element.currentTime + offset);
   }
 
   async setRate(rate: number): Promise<void> {
-    const element = this.requireElement();
+    this.requireElement();
     this.rate = rate;
+    this.cancelHandoff();
     // The default rate survives loading the next track; the current one changes at once.
-    element.defaultPlaybackRate = rate;
-    element.playbackRate = rate;
+    for (const deck of [this.deck, this.spare]) {
+      if (!deck) continue;
+      const { element } = deck;
+      element.defaultPlaybackRate = rate;
+      element.playbackRate = rate;
+    }
   }
 
   async getRate(): Promise<number> {
@@ -259,6 +328,12 @@ export class WebAudioEngine implements AudioEngine {
   async setRepeatMode(mode: RepeatMode): Promise<void> {
     this.requireElement();
     this.repeatMode = mode;
+    this.review();
+  }
+
+  async setVolumeNormalisation(mode: VolumeNormalisation): Promise<void> {
+    this.normalisation = mode;
+    this.review();
   }
 
   async getRepeatMode(): Promise<RepeatMode> {
@@ -298,7 +373,7 @@ export class WebAudioEngine implements AudioEngine {
     void factory()();
   }
 
-  /** For tests and the harness: the element that plays. */
+  /** For tests and the harness: the element that plays the current track. */
   get mediaElement(): HTMLAudioElement | undefined {
     return this.element;
   }
@@ -345,13 +420,15 @@ export class WebAudioEngine implements AudioEngine {
 
   private load(index: number, initialPosition?: number): void {
     const element = this.requireElement();
+    const deck = this.deck!;
+    this.dropAhead();
     const lastIndex = this.index;
     const lastTrack = lastIndex === undefined ? undefined : this.queue[lastIndex];
     const lastPosition = element.currentTime || 0;
     const track = this.queue[index];
     this.index = index;
-    if (this.environment.sources) this.environment.sources.attach(element, track);
-    else element.src = track.url;
+    this.attach(deck, track);
+    this.applyGain(deck, index);
     if (initialPosition) element.currentTime = initialPosition;
     this.setState(PlaybackState.Loading);
     this.showMetadata(track);
@@ -359,20 +436,144 @@ export class WebAudioEngine implements AudioEngine {
     if (this.playWhenReady) void this.startElement(element);
   }
 
-  private unload(element: HTMLAudioElement): void {
+  private unload(): void {
+    const deck = this.deck!;
     const lastIndex = this.index;
-    const lastPosition = element.currentTime || 0;
+    const lastPosition = deck.element.currentTime || 0;
+    this.dropAhead();
     this.index = undefined;
-    element.pause();
-    if (this.environment.sources) {
-      this.environment.sources.detach(element);
-    } else {
-      element.removeAttribute('src');
-      element.load();
-    }
+    deck.element.pause();
+    this.detach(deck);
     this.setState(PlaybackState.None);
     this.showMetadata(undefined);
     if (lastIndex !== undefined) this.emit('PlaybackActiveTrackChanged', { lastIndex, lastPosition });
+  }
+
+  private attach(deck: Deck, track: PlayerTrack): void {
+    if (deck.sources) deck.sources.attach(deck.element, track);
+    else deck.element.src = track.url;
+  }
+
+  private detach(deck: Deck): void {
+    if (deck.sources) {
+      deck.sources.detach(deck.element);
+    } else {
+      deck.element.removeAttribute('src');
+      deck.element.load();
+    }
+  }
+
+  private applyGain(deck: Deck, index: number): void {
+    deck.path?.setGain(normalisationGain(this.queue, index, this.normalisation));
+  }
+
+  /** What plays after the current track ends by itself; repeating one track just rewinds it. */
+  private nextIndex(): number | undefined {
+    if (this.index === undefined || this.repeatMode === RepeatMode.Track) return undefined;
+    if (this.index + 1 < this.queue.length) return this.index + 1;
+    return this.repeatMode === RepeatMode.Queue ? 0 : undefined;
+  }
+
+  /** Where the track on the spare element is in the queue, while it is still the one that follows. */
+  private aheadIndex(): number | undefined {
+    const next = this.nextIndex();
+    const ahead = this.ahead;
+    const following = next === undefined ? undefined : this.queue[next];
+    // Metadata updates replace records; the address says whether it is still the same stream.
+    return ahead && following && following.id === ahead.id && following.url === ahead.url ? next : undefined;
+  }
+
+  /** After queue edits and mode changes: a track loaded ahead that no longer follows goes, gains follow. */
+  private review(): void {
+    if (this.ahead && this.aheadIndex() === undefined) this.dropAhead();
+    if (this.deck && this.index !== undefined) this.applyGain(this.deck, this.index);
+    const ahead = this.aheadIndex();
+    if (this.spare && ahead !== undefined) this.applyGain(this.spare, ahead);
+  }
+
+  private remainingSeconds(element: HTMLAudioElement): number {
+    return (element.duration - element.currentTime) / (element.playbackRate || 1);
+  }
+
+  /** While playing: loads the next track ahead, and near the end times its start. */
+  private lookAhead(): void {
+    const element = this.element;
+    if (!element || element.paused || !this.playWhenReady) return;
+    const remaining = this.remainingSeconds(element);
+    const next = this.nextIndex();
+    if (!Number.isFinite(remaining) || next === undefined) return;
+    if (remaining <= LOAD_AHEAD_SECONDS && this.aheadIndex() === undefined) this.loadAhead(next);
+    if (remaining <= HANDOFF_WINDOW_SECONDS && this.handoffTimer === undefined) this.timeHandoff();
+  }
+
+  private loadAhead(index: number): void {
+    const spare = (this.spare ??= this.newDeck());
+    this.ahead = this.queue[index];
+    spare.element.defaultPlaybackRate = this.rate;
+    this.attach(spare, this.ahead);
+    spare.element.playbackRate = this.rate;
+    this.applyGain(spare, index);
+  }
+
+  /**
+   * Starts the next track when the current one runs out. The timer is set twice: once early, then
+   * again from the position read just before the end, as timers and the media clock drift apart.
+   */
+  private timeHandoff(): void {
+    const element = this.element;
+    if (!element) return;
+    const remaining = this.remainingSeconds(element);
+    if (remaining <= 0.002) {
+      this.handOff();
+      return;
+    }
+    const early = remaining > 0.06;
+    this.handoffTimer = setTimeout(
+      () => {
+        this.handoffTimer = undefined;
+        if (early) this.timeHandoff();
+        else this.handOff();
+      },
+      (early ? remaining - 0.05 : remaining) * 1000,
+    );
+  }
+
+  private cancelHandoff(): void {
+    clearTimeout(this.handoffTimer);
+    this.handoffTimer = undefined;
+  }
+
+  private dropAhead(): void {
+    this.cancelHandoff();
+    if (this.ahead && this.spare) this.detach(this.spare);
+    this.ahead = undefined;
+  }
+
+  /**
+   * The spare element, holding the next track, becomes the one that plays. False when it cannot:
+   * its load failed (the usual load then shows why), or playback moved on since the timer was set.
+   */
+  private handOff(): boolean {
+    this.cancelHandoff();
+    const from = this.deck;
+    const to = this.spare;
+    const index = this.aheadIndex();
+    if (!from || !to || index === undefined || to.element.error || !this.playWhenReady) return false;
+    // Paused, or moved away from the end: the next look ahead times it again.
+    if (!from.element.ended && (from.element.paused || this.remainingSeconds(from.element) > 0.05)) return false;
+    void this.startElement(to.element);
+    const lastIndex = this.index;
+    const lastTrack = lastIndex === undefined ? undefined : this.queue[lastIndex];
+    const lastPosition = from.element.currentTime || 0;
+    this.deck = to;
+    this.spare = from;
+    this.ahead = undefined;
+    this.index = index;
+    const track = this.queue[index];
+    this.showMetadata(track);
+    this.emit('PlaybackActiveTrackChanged', { index, track, lastIndex, lastTrack, lastPosition });
+    if (from.element.ended) this.detach(from);
+    return true;
   }
 
   private async startElement(element: HTMLAudioElement): Promise<void> {
@@ -394,7 +595,11 @@ export class WebAudioEngine implements AudioEngine {
     if (this.repeatMode === RepeatMode.Track) {
       element.currentTime = 0;
       await this.startElement(element);
-    } else if (current + 1 < this.queue.length) {
+      return;
+    }
+    // The end may come before the timer does; a next track that failed to load ahead loads again here.
+    if (this.handOff()) return;
+    if (current + 1 < this.queue.length) {
       this.load(current + 1);
     } else if (this.repeatMode === RepeatMode.Queue) {
       this.load(0);

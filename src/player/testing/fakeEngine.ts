@@ -7,6 +7,7 @@ import {
   type AudioListener,
   type EngineOptions,
   type SetupOptions,
+  type VolumeNormalisation,
 } from '../../platform/audio/types';
 import type { PlayerTrack } from '../types';
 
@@ -149,6 +150,9 @@ export class FakeEngine implements AudioEngine {
   }
   async getRepeatMode() {
     return this.repeatMode;
+  }
+  async setVolumeNormalisation(mode: VolumeNormalisation) {
+    await this.call('setVolumeNormalisation', mode);
   }
   async getQueue() {
     if (this.failing.has('getQueue')) throw new Error('getQueue failed');
