@@ -65,6 +65,8 @@ export async function watchList(page: Page, rootSelector: string) {
     ) as HTMLElement;
     state.growths = [];
     state.endWaits = [];
+    // Pages asked before (the home screen's, the list's first) were drawn before anyone watched.
+    state.pageAsks = [];
     let height = state.scroller.scrollHeight;
     requestAnimationFrame(function look() {
       const now = state.scroller.scrollHeight;

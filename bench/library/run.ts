@@ -182,6 +182,8 @@ interface Reading {
   longTasks: number;
   longest: number;
   pictures: string;
+  /** From reaching the end of the rows to the next rows drawn. */
+  endWait: number;
 }
 
 /** Jumps to the end of the albums list again and again, reading the heap at each of `marks` rows. */
@@ -192,12 +194,7 @@ async function scrollFar(page: Page, pictures: Awaited<ReturnType<typeof watchPi
     page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0));
   await longTasks();
   // Found once: looking for it on every check would cost the page more than the list does.
-  await page.evaluate(() => {
-    const root = document.querySelector('[aria-label="Albums screen"]')!;
-    (window as unknown as { scroller: HTMLElement }).scroller = Array.from(root.querySelectorAll('div')).find(
-      (div) => div.scrollHeight > div.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(div).overflowY),
-    )!;
-  });
+  await watchList(page, '[aria-label="Albums screen"]');
   const measure = () =>
     page.evaluate((height) => {
       const { scroller } = window as unknown as { scroller: HTMLElement };
@@ -214,9 +211,13 @@ async function scrollFar(page: Page, pictures: Awaited<ReturnType<typeof watchPi
       await page
         .waitForFunction(
           (before) => {
-            const { scroller } = window as unknown as { scroller: HTMLElement };
+            const state = window as unknown as { scroller: HTMLElement; endHit?: number };
+            const { scroller } = state;
             if (scroller.scrollHeight > before) return true;
-            if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) scroller.scrollTop = scroller.scrollHeight;
+            if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+              scroller.scrollTop = scroller.scrollHeight;
+              state.endHit ??= performance.now();
+            }
             return false;
           },
           height,
@@ -229,6 +230,7 @@ async function scrollFar(page: Page, pictures: Awaited<ReturnType<typeof watchPi
     const seconds = (Date.now() - start) / 1000;
     const tasks = await longTasks();
     const pictured = pictures.take();
+    const endWaits = await page.evaluate(() => (window as unknown as { endWaits: number[] }).endWaits.splice(0));
     const rows = (await measure()).rows;
     // The forced collection is a long task of its own; it is left out of the figures.
     await cdp.send('HeapProfiler.collectGarbage');
@@ -243,6 +245,7 @@ async function scrollFar(page: Page, pictures: Awaited<ReturnType<typeof watchPi
       longTasks: tasks.length,
       longest: Math.max(0, ...tasks),
       pictures: describePictures(pictured),
+      endWait: endWaits.length ? median(endWaits) : 0,
     });
   }
   return readings;
@@ -314,7 +317,7 @@ async function main() {
     let from = 0;
     for (const reading of readings) {
       console.log(
-        `After ${reading.rows} rows: JS heap ${mb(reading.heap)} MB (${(reading.heap / base.heap).toFixed(2)}x the heap at ${base.rows}), ${reading.nodes} page elements; rows ${from} to ${reading.rows} came at ${reading.msPerPage.toFixed(0)} ms per page of 40 with ${reading.longTasks} long tasks, the longest ${reading.longest.toFixed(0)} ms; ${reading.pictures}`,
+        `After ${reading.rows} rows: JS heap ${mb(reading.heap)} MB (${(reading.heap / base.heap).toFixed(2)}x the heap at ${base.rows}), ${reading.nodes} page elements; rows ${from} to ${reading.rows} came at ${reading.msPerPage.toFixed(0)} ms per page of 40 (a median ${reading.endWait.toFixed(0)} ms from reaching the end to the next rows drawn) with ${reading.longTasks} long tasks, the longest ${reading.longest.toFixed(0)} ms; ${reading.pictures}`,
       );
       from = reading.rows;
     }
