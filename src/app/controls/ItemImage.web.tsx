@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type RefObject, type SyntheticEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { files } from '../../platform/files';
@@ -41,9 +40,10 @@ function useLoadableAddress(uri: string | undefined): string | undefined {
 }
 
 // Server pictures wait until their box is on screen and the list has slowed down; pictures
-// already in the page (lent files) show at once.
-function useOnScreenAddress(box: RefObject<View | null>, address: string | undefined, headers: Record<string, string> | undefined) {
+// already in the page (lent files) show at once. The BlurHash is decoded once the box is seen.
+function useOnScreenPicture(box: RefObject<View | null>, address: string | undefined, headers: Record<string, string> | undefined) {
   const [shown, setShown] = useState<{ from: string; to: string }>();
+  const [seen, setSeen] = useState(false);
   useEffect(() => {
     const node = box.current;
     if (!address || !node) return;
@@ -51,40 +51,39 @@ function useOnScreenAddress(box: RefObject<View | null>, address: string | undef
       setShown({ from: address, to: address });
       return;
     }
-    return pictureLoading.watch(node, address, headers, (to) => setShown({ from: address, to }));
+    return pictureLoading.watch(node, address, headers, { seen: () => setSeen(true), show: (to) => setShown({ from: address, to }) });
   }, [box, address, headers]);
-  return shown && shown.from === address ? shown.to : undefined;
+  return { shown: shown && shown.from === address ? shown.to : undefined, seen: seen || !address };
 }
 
-function useBlurHashPicture(hash: string | null | undefined): string | undefined {
+function useBlurHashPicture(hash: string | null | undefined, wanted: boolean): string | undefined {
   const known = hash ? pictureLoading.knownBlurHash(hash) : undefined;
   const [decoded, setDecoded] = useState<{ hash: string; picture: string }>();
   useEffect(() => {
-    if (hash && !known) pictureLoading.decodeBlurHash(hash, (picture) => setDecoded({ hash, picture }));
-  }, [hash, known]);
+    if (hash && wanted && !known) pictureLoading.decodeBlurHash(hash, (picture) => setDecoded({ hash, picture }));
+  }, [hash, wanted, known]);
   return known ?? (decoded && decoded.hash === hash ? decoded.picture : undefined);
 }
+
+// Plain pictures: a long list mounts hundreds, and each fades in by itself once decoded.
+const reveal = (event: SyntheticEvent<HTMLImageElement>) => {
+  event.currentTarget.style.opacity = '1';
+};
 
 /** Every picture of the app; a failed load leaves the square empty. */
 export const ItemImage = memo(function ItemImage({ uri, headers, blurhash, style, accessibilityLabel, contentFit = 'cover' }: ItemImageProps) {
   const box = useRef<View>(null);
-  const shown = useOnScreenAddress(box, useLoadableAddress(uri), headers);
-  const placeholder = useBlurHashPicture(blurhash);
+  const { shown, seen } = useOnScreenPicture(box, useLoadableAddress(uri), headers);
+  const placeholder = useBlurHashPicture(blurhash, seen);
   return (
     <View ref={box} style={[styles.box, style]} accessibilityLabel={accessibilityLabel} accessibilityRole={accessibilityLabel ? 'image' : undefined}>
-      {shown || placeholder ? (
-        <Image
-          source={shown ? { uri: shown } : null}
-          placeholder={placeholder ? { uri: placeholder } : undefined}
-          placeholderContentFit="cover"
-          contentFit={contentFit}
-          recyclingKey={shown}
-          transition={150}
-          style={StyleSheet.absoluteFill}
-        />
-      ) : null}
+      {placeholder ? <img src={placeholder} alt="" style={fill} /> : null}
+      {shown ? <img key={shown} src={shown} alt="" decoding="async" onLoad={reveal} style={{ ...fill, ...hidden, objectFit: contentFit }} /> : null}
     </View>
   );
 });
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' };
+const hidden: CSSProperties = { opacity: 0, transition: 'opacity 150ms' };
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

@@ -28,7 +28,7 @@ const loader = createOnScreenLoader({
 const blurHashes = createBlurHashPictures();
 
 export const pictureLoading: PictureLoading = {
-  watch: (node, address, headers, show) => loader.watch(node as Element, address, headers, show),
+  watch: (node, address, headers, watcher) => loader.watch(node as Element, address, headers, watcher),
   knownBlurHash: (hash) => blurHashes.known(hash),
   decodeBlurHash: (hash, ready) => blurHashes.decode(hash, ready),
 };

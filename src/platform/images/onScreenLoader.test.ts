@@ -45,8 +45,8 @@ it('loads a picture only once its box is on screen, and shows what it loaded', a
   const p = page();
   const shown = jest.fn();
   const [near, far] = [p.box(), p.box()];
-  p.loader.watch(near, 'http://h/a', undefined, shown);
-  p.loader.watch(far, 'http://h/b', undefined, jest.fn());
+  p.loader.watch(near, 'http://h/a', undefined, { show: shown });
+  p.loader.watch(far, 'http://h/b', undefined, { show: jest.fn() });
   p.onScreen(far, false);
   await settle();
   expect(p.transfers).toEqual([]);
@@ -58,12 +58,13 @@ it('loads a picture only once its box is on screen, and shows what it loaded', a
   expect(shown).toHaveBeenCalledWith('blob:1');
 });
 
-it('waits while the list is flung and loads what it comes to rest on', async () => {
+it('waits while the list is flung and loads what it comes to rest on; a box flung past is still seen', async () => {
   const p = page();
   const list = {};
   const [passed, rested] = [p.box(), p.box()];
-  p.loader.watch(passed, 'http://h/passed', undefined, jest.fn());
-  p.loader.watch(rested, 'http://h/rested', undefined, jest.fn());
+  const passedSeen = jest.fn();
+  p.loader.watch(passed, 'http://h/passed', undefined, { seen: passedSeen, show: jest.fn() });
+  p.loader.watch(rested, 'http://h/rested', undefined, { show: jest.fn() });
   // 600 points in 16 ms: a fling.
   p.scroll(list, 600);
   p.onScreen(passed);
@@ -75,9 +76,10 @@ it('waits while the list is flung and loads what it comes to rest on', async () 
   expect(p.transfers).toEqual([]);
   await settle(1);
   expect(p.transfers.map((t) => t.address)).toEqual(['http://h/rested']);
+  expect(passedSeen).toHaveBeenCalledTimes(1);
   // Reading pace, 40 points a wheel step, does not hold pictures back.
   const next = p.box();
-  p.loader.watch(next, 'http://h/next', undefined, jest.fn());
+  p.loader.watch(next, 'http://h/next', undefined, { show: jest.fn() });
   await settle(500);
   p.scroll(list, 1240);
   p.onScreen(next);
@@ -89,7 +91,7 @@ it('cancels a transfer whose box leaves, asks again when it returns, and frees w
   const p = page();
   const shown = jest.fn();
   const box = p.box();
-  const release = p.loader.watch(box, 'http://h/a', undefined, shown);
+  const release = p.loader.watch(box, 'http://h/a', undefined, { show: shown });
   p.onScreen(box);
   await settle();
   p.onScreen(box, false);

@@ -29,11 +29,16 @@ export interface LoaderEnvironment {
   releaseAddress(address: string): void;
 }
 
-interface Watched {
+interface Watcher {
+  seen?: () => void;
+  show: (loadable: string) => void;
+}
+
+interface Watched extends Watcher {
   address: string;
   headers: Record<string, string> | undefined;
-  show: (loadable: string) => void;
   onScreen: boolean;
+  wasSeen?: boolean;
   transfer?: AbortController;
   loaded?: string;
   failed?: boolean;
@@ -95,6 +100,10 @@ export function createOnScreenLoader(env: LoaderEnvironment) {
       const picture = watched.get(target);
       if (!picture) continue;
       picture.onScreen = isIntersecting;
+      if (isIntersecting && !picture.wasSeen) {
+        picture.wasSeen = true;
+        picture.seen?.();
+      }
       if (!isIntersecting) cancel(picture);
       else if (!picture.loaded && !picture.transfer && !picture.failed) {
         waiting.add(picture);
@@ -113,12 +122,12 @@ export function createOnScreenLoader(env: LoaderEnvironment) {
   };
 
   return {
-    watch(node: Element, address: string, headers: Record<string, string> | undefined, show: (loadable: string) => void) {
+    watch(node: Element, address: string, headers: Record<string, string> | undefined, { seen, show }: Watcher) {
       if (!observer) {
         observer = env.observe(onEntries);
         env.listenForScroll(onScroll);
       }
-      const picture: Watched = { address, headers, show, onScreen: false };
+      const picture: Watched = { address, headers, seen, show, onScreen: false };
       watched.set(node, picture);
       observer.observe(node);
       return () => {
