@@ -97,6 +97,8 @@ for (const user of ['admin', 'demo']) {
     step('the folder holds a PDF and an EPUB; the EPUB says its format is not supported', async () => {
       await page.getByRole('button', { name: 'Essays' }).click();
       await screen(page, 'Folder').waitFor();
+      // The screen shows its spinner under the same label until the folder's rows are in.
+      await page.getByRole('button', { name: 'Notes on Silence' }).waitFor();
       assert.deepEqual(await rowNames(page, 'Folder'), ['Notes on Silence', 'The Quiet Shore']);
       await app.screenshot(`books-folder-${user}`);
       await page.getByRole('button', { name: 'The Quiet Shore' }).click();
