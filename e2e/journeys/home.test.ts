@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { apiRequests, goTo, journey, resetServer, screenOf, signIn } from './homeAndAlbumSteps';
 
@@ -24,6 +24,34 @@ async function until(check: () => Promise<boolean>, message: string) {
 
 const genreNames = ['Ambient', 'Electronic', 'Folk', 'Jazz'];
 
+/** The pictures the page asks the server for. */
+function picturesAsked(page: Page) {
+  const list: string[] = [];
+  const onRequest = (request: Request) => {
+    if (request.url().includes('/Images/')) list.push(request.url());
+  };
+  page.on('request', onRequest);
+  return { list, stop: () => page.off('request', onRequest) };
+}
+
+/** Album covers inside the window and outside it, and how many of each show a loaded picture. */
+const coverPlaces = (page: Page) =>
+  page.evaluate(() => {
+    const covers = Array.from(document.querySelectorAll('[aria-label$=" cover"]')).map((cover) => {
+      const rect = cover.getBoundingClientRect();
+      const inView = rect.right > 0 && rect.left < innerWidth && rect.bottom > 0 && rect.top < innerHeight;
+      return { inView, pictured: !!cover.querySelector('img[src^="blob:"]') };
+    });
+    const inView = covers.filter((cover) => cover.inView);
+    const away = covers.filter((cover) => !cover.inView);
+    return {
+      inView: inView.length,
+      inViewPictured: inView.filter((cover) => cover.pictured).length,
+      away: away.length,
+      awayPictured: away.filter((cover) => cover.pictured).length,
+    };
+  });
+
 const selectOptions = (page: Page, label: string) =>
   page.getByLabel(label, { exact: true }).evaluate((select) => [...(select as HTMLSelectElement).options].map((option) => option.text));
 const selectedText = (page: Page, label: string) =>
@@ -43,6 +71,7 @@ for (const user of ['demo', 'admin']) {
       'signing in greets the user and shows the rows, asking the server only for them',
       run.guard(async () => {
         const requests = apiRequests(page);
+        const pictures = picturesAsked(page);
         await signIn(page, user);
         await page.getByText(`Welcome ${user[0].toUpperCase()}${user.slice(1)}`, { exact: true }).waitFor();
         for (const row of ['Random Albums', 'Latest Albums']) {
@@ -58,6 +87,21 @@ for (const user of ['demo', 'admin']) {
         const homeLoad = requests.list.filter((line) => !/\/AuthenticateByName|\/System\/Info\/Public/i.test(line));
         requests.stop();
         assert.ok(homeLoad.length <= 4, `the home screen asked ${homeLoad.length} times:\n${homeLoad.join('\n')}`);
+
+        // The covers in the window are asked once each, at the size drawn: a 179-point tile on
+        // this one-pixel-per-point window is the 192 step. The tiles further along wait.
+        const deadline = Date.now() + 15000;
+        let places = await coverPlaces(page);
+        while (places.inView === 0 || places.inViewPictured < places.inView) {
+          assert.ok(Date.now() < deadline, `${places.inViewPictured} of the ${places.inView} covers in view were drawn`);
+          await page.waitForTimeout(100);
+          places = await coverPlaces(page);
+        }
+        pictures.stop();
+        assert.ok(places.away > places.inView, `only ${places.away} covers outside the window: nothing to hold back`);
+        assert.equal(places.awayPictured, 0, 'covers outside the window were drawn');
+        assert.ok(pictures.list.length <= places.inView, `${pictures.list.length} pictures asked for ${places.inView} covers in view:\n${pictures.list.join('\n')}`);
+        for (const address of pictures.list) assert.match(address, /\/Images\/Primary\?fillHeight=192&fillWidth=192&quality=90&tag=\w/);
         await run.screenshot('signed-in');
       }),
     );

@@ -65,8 +65,8 @@ describe('query and image addresses', () => {
       `${h}/Users/u1/Items?StartIndex=40&Limit=40&Fields=PrimaryImageAspectRatio,SortName,Path,ChildCount,MediaSourceCount&ImageTypeLimit=1&EnableImageTypes=Primary&ParentId=b1&SortBy=IsFolder,SortName&SortOrder=Ascending`,
     ],
     ['cover', a.coverImageAddress(h, 'i1'), `${h}/Items/i1/Images/Primary?fillHeight=400&fillWidth=400&quality=96`],
-    ['row picture', a.rowImageAddress(h, 'i1'), `${h}/Items/i1/Images/Primary?fillHeight=200&fillWidth=200&quality=96`],
-    ['card', a.cardImageAddress(h, 'i1'), `${h}/Items/i1/Images/Primary?fillHeight=300&fillWidth=200&quality=96`],
+    ['a drawn picture', a.itemImageAddress(h, 'i1', { width: 128, height: 192 }), `${h}/Items/i1/Images/Primary?fillHeight=192&fillWidth=128&quality=90`],
+    ['a tagged picture', a.itemImageAddress(h, 'i1', { width: 64, height: 64 }, 'a/b'), `${h}/Items/i1/Images/Primary?fillHeight=64&fillWidth=64&quality=90&tag=a%2Fb`],
     ['backdrop', a.backdropImageAddress(h, 'i1'), `${h}/Items/i1/Images/Backdrop?fillHeight=600&fillWidth=400&quality=96`],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected);

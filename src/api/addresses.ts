@@ -1,6 +1,7 @@
 // Every address of the library queries and the images. The hostname is used as it is:
 // sign-in already strips trailing slashes. Values the caller chooses and ids are encoded,
 // so none of them can reach another endpoint.
+import type { ImageFill } from './imageSize';
 import { idPart as id } from './itemIds';
 import type { BaseItemDto, SessionRecord } from './types';
 
@@ -105,22 +106,35 @@ export function booksAddress(
   return `${hostname}/Users/${id(userId)}/Items?StartIndex=${q(startIndex)}&Limit=40&Fields=PrimaryImageAspectRatio,SortName,Path,ChildCount,MediaSourceCount&ImageTypeLimit=1&EnableImageTypes=Primary&ParentId=${id(booksLibraryId)}&SortBy=IsFolder,${q(sortBy)}&SortOrder=${q(sortOrder)}`;
 }
 
-/** Covers and pictures nearly everywhere. */
+/** The cover kept beside a download and handed to the cast receiver and the system player. */
 export function coverImageAddress(hostname: string, itemId: string): string {
   return `${hostname}/Items/${id(itemId)}/Images/Primary?fillHeight=400&fillWidth=400&quality=96`;
+}
+
+/**
+ * A primary picture filling `fill` device pixels. The tag names this version of the picture:
+ * servers let a tagged address be cached for good, since a new picture has a new tag.
+ */
+export function itemImageAddress(hostname: string, itemId: string, fill: ImageFill, tag?: string | null): string {
+  const tagged = tag ? `&tag=${q(tag)}` : '';
+  return `${hostname}/Items/${id(itemId)}/Images/Primary?fillHeight=${fill.height}&fillWidth=${fill.width}&quality=90${tagged}`;
 }
 
 type Pictured = Pick<BaseItemDto, 'Id' | 'Type' | 'ImageTags' | 'AlbumId' | 'AlbumPrimaryImageTag'>;
 
 /**
- * The item whose primary image pictures this one. Most tracks have no picture of their own on a
- * server, so a track shows its album's unless it has its own tag; undefined when neither has one.
+ * The item whose primary image pictures this one, and that image's tag. Most tracks have no
+ * picture of their own on a server, so a track shows its album's unless it has its own tag;
+ * undefined when neither has one.
  */
-export function pictureItemId(item: Pictured): string | undefined {
-  if (item.ImageTags?.Primary) return item.Id ?? undefined;
-  if (item.AlbumId) return item.AlbumPrimaryImageTag ? item.AlbumId : undefined;
-  return item.Type === 'Audio' ? undefined : (item.Id ?? undefined);
+export function pictureOf(item: Pictured): { id: string; tag?: string } | undefined {
+  const own = item.ImageTags?.Primary;
+  if (own) return item.Id ? { id: item.Id, tag: own } : undefined;
+  if (item.AlbumId) return item.AlbumPrimaryImageTag ? { id: item.AlbumId, tag: item.AlbumPrimaryImageTag } : undefined;
+  return item.Type === 'Audio' || !item.Id ? undefined : { id: item.Id };
 }
+
+export const pictureItemId = (item: Pictured): string | undefined => pictureOf(item)?.id;
 
 /** The cover-sized picture of an item (a track's album cover unless it has its own). */
 export function pictureAddress(hostname: string, item: Pictured): string | undefined {
@@ -128,14 +142,10 @@ export function pictureAddress(hostname: string, item: Pictured): string | undef
   return pictured ? coverImageAddress(hostname, pictured) : undefined;
 }
 
-/** The small pictures of paged-list rows. */
-export function rowImageAddress(hostname: string, itemId: string): string {
-  return `${hostname}/Items/${id(itemId)}/Images/Primary?fillHeight=200&fillWidth=200&quality=96`;
-}
-
-/** Person and similar-item cards of the movie detail. */
-export function cardImageAddress(hostname: string, itemId: string): string {
-  return `${hostname}/Items/${id(itemId)}/Images/Primary?fillHeight=300&fillWidth=200&quality=96`;
+/** The picture of an item as drawn in a row, tile or header. */
+export function drawnPictureAddress(hostname: string, item: Pictured, fill: ImageFill): string | undefined {
+  const pictured = pictureOf(item);
+  return pictured ? itemImageAddress(hostname, pictured.id, fill, pictured.tag) : undefined;
 }
 
 /** The still the video player shows before playback starts. */

@@ -2,8 +2,9 @@ import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { coverImageAddress } from '../api/addresses';
+import { drawnPictureAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
+import { drawnFill } from '../app/controls/drawnFill';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { useTileWidth } from '../app/layout';
 import { colours, fonts, sizes } from '../app/theme';
@@ -26,12 +27,9 @@ interface Props {
 export const AlbumCard = memo(function AlbumCard({ item, navigation, navigationDestination, session, imageLocation }: Props) {
   const nearest = useContext(NavigationContext);
   const width = useTileWidth();
-  const imageSize = { width: width - 2 * tilePadding, height: width - 2 * tilePadding };
-  const uri = imageLocation
-    ? `file://${imageLocation}`
-    : item.Id
-      ? coverImageAddress(session.hostname, item.Id)
-      : undefined;
+  const side = width - 2 * tilePadding;
+  const imageSize = { width: side, height: side };
+  const uri = imageLocation ? `file://${imageLocation}` : drawnPictureAddress(session.hostname, item, drawnFill(side));
   return (
     <Pressable
       accessibilityRole="button"

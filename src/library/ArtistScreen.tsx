@@ -2,10 +2,11 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { coverImageAddress } from '../api/addresses';
+import { drawnPictureAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
 import { BackHeader } from '../app/controls/BackHeader';
 import { ErrorState } from '../app/controls/ErrorState';
+import { drawnFill } from '../app/controls/drawnFill';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import type { ArtistParams } from '../app/navigation/types';
@@ -32,7 +33,7 @@ function PictureBlock({ item, session }: Pick<HeaderProps, 'item' | 'session'>) 
     <View style={styles.picture}>
       {item.Id ? (
         <ItemImage
-          uri={coverImageAddress(session.hostname, item.Id)}
+          uri={drawnPictureAddress(session.hostname, item, drawnFill(pictureSize))}
           headers={webpHeaders}
           blurhash={primaryBlurHash(item)}
           style={styles.image}

@@ -2,12 +2,10 @@ import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { pictureItemId, rowImageAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
-import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
-import { colours, sizes } from '../app/theme';
-import { avifHeaders } from './imageHeaders';
+import { sizes } from '../app/theme';
 import { openItem, type ItemDestination, type ItemNavigation } from './itemNavigation';
+import { RowPicture } from './RowPicture';
 import { RowText } from './RowText';
 
 export const libraryRowHeight = 64;
@@ -30,12 +28,7 @@ export const LibraryListItem = memo(function LibraryListItem({ item, navigation,
       style={styles.row}
       onPress={() => openItem(navigation ?? nearest, navigationDestination, item)}
     >
-      <ItemImage
-        uri={rowImageAddress(session.hostname, pictureItemId(item) ?? '')}
-        headers={avifHeaders}
-        blurhash={primaryBlurHash(item)}
-        style={styles.image}
-      />
+      <RowPicture item={item} session={session} />
       <RowText title={item.Name} subtitle={item.AlbumArtist} />
     </Pressable>
   );
@@ -49,5 +42,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: sizes.marginListX,
   },
-  image: { width: 48, height: 48, borderRadius: 4, backgroundColor: colours.grey[900] },
 });

@@ -5,9 +5,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { coverImageAddress } from '../api/addresses';
+import { drawnPictureAddress } from '../api/addresses';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import { BackHeader } from '../app/controls/BackHeader';
+import { drawnFill } from '../app/controls/drawnFill';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import { colours, fonts, sizes } from '../app/theme';
@@ -115,7 +116,7 @@ export function ListHeader(props: Props) {
           {mediaType !== 'Folder' ? (
             <View style={styles.coverShadow}>
               <ItemImage
-                uri={coverImageAddress(session.hostname, item.Id)}
+                uri={drawnPictureAddress(session.hostname, item, drawnFill(coverSize))}
                 headers={avifHeaders}
                 blurhash={primaryBlurHash(item)}
                 style={styles.cover}

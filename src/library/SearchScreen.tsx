@@ -3,16 +3,14 @@ import { memo, useContext, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pictureAddress } from '../api/addresses';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import { useBitrateLimit } from '../api/useBitrateLimit';
 import { ErrorState } from '../app/controls/ErrorState';
-import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../app/theme';
 import { useSearchStore } from '../state/pagedListStores';
 import { useStore } from '../state/store';
-import { avifHeaders } from './imageHeaders';
 import { openItem, type ItemDestination, type ItemNavigation } from './itemNavigation';
+import { RowPicture } from './RowPicture';
 import { RowText } from './RowText';
 import { useSearchFocus } from './searchFocus';
 import { SongListItem } from './SongListItem';
@@ -71,14 +69,7 @@ const ResultRow = memo(function ResultRow({
       style={styles.row}
       onPress={() => openItem(navigation, destination, item)}
     >
-      {item.Id ? (
-        <ItemImage
-          uri={pictureAddress(session.hostname, item)}
-          headers={avifHeaders}
-          blurhash={primaryBlurHash(item)}
-          style={styles.image}
-        />
-      ) : null}
+      {item.Id ? <RowPicture item={item} session={session} /> : null}
       <RowText title={item.Name} subtitle={item.AlbumArtist} titleLines={2} titleSize={14} />
     </Pressable>
   );
@@ -183,5 +174,4 @@ const styles = StyleSheet.create({
   empty: { color: colours.grey[400], fontFamily: fonts.medium, fontSize: sizes.fontSizePrimary, marginTop: 32 },
   sectionTitle: { color: colours.white, fontFamily: fonts.bold, fontSize: 20, marginBottom: 4 },
   row: { width: '100%', flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  image: { width: 48, height: 48, borderRadius: 4, backgroundColor: colours.grey[900] },
 });

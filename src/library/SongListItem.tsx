@@ -1,16 +1,14 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { pictureAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
-import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
-import { colours, sizes } from '../app/theme';
+import { sizes } from '../app/theme';
 import { logged } from '../base/errorLog';
 import type { CastService } from '../cast/CastService';
 import type { RemoteMediaClient } from '../platform/cast/types';
 import { playTrack } from '../player/playActions';
-import { avifHeaders } from './imageHeaders';
 import { trackDetails } from './rowDetails';
+import { RowPicture } from './RowPicture';
 import { RowText } from './RowText';
 
 interface Props {
@@ -37,14 +35,7 @@ export const SongListItem = memo(function SongListItem({ item, session, bitrateL
   const details = trackDetails(item);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={item.Name ?? undefined} style={styles.row} onPress={play}>
-      {item.Id ? (
-        <ItemImage
-          uri={pictureAddress(session.hostname, item)}
-          headers={avifHeaders}
-          blurhash={primaryBlurHash(item)}
-          style={styles.image}
-        />
-      ) : null}
+      {item.Id ? <RowPicture item={item} session={session} /> : null}
       <RowText title={item.Name} subtitle={details} />
     </Pressable>
   );
@@ -58,5 +49,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: sizes.marginListX,
   },
-  image: { width: 48, height: 48, borderRadius: 4, backgroundColor: colours.grey[900] },
 });

@@ -70,7 +70,8 @@ describe('AlbumCard', () => {
   });
 
   it.each([
-    [undefined, 'http://home.lan:8096/Items/a1/Images/Primary?fillHeight=400&fillWidth=400&quality=96', { Accept: 'image/webp,*/*' }],
+    // A 164-point tile at two pixels per point.
+    [undefined, 'http://home.lan:8096/Items/a1/Images/Primary?fillHeight=384&fillWidth=384&quality=90', { Accept: 'image/webp,*/*' }],
     ['/data/vesk/a1/cover.jpg', 'file:///data/vesk/a1/cover.jpg', undefined],
   ])('with image location %p shows %s', (imageLocation, uri, headers) => {
     render(<AlbumCard item={album(1)} navigationDestination="Album" session={session} imageLocation={imageLocation} />);

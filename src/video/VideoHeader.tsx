@@ -5,10 +5,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { coverImageAddress } from '../api/addresses';
+import { drawnPictureAddress } from '../api/addresses';
 import type { BaseItemDto, BaseItemDtoQueryResult, SessionRecord } from '../api/types';
 import { BackHeader } from '../app/controls/BackHeader';
 import { ButtonVesk } from '../app/controls/ButtonVesk';
+import { drawnFill } from '../app/controls/drawnFill';
 import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../app/theme';
 import { logged } from '../base/errorLog';
@@ -37,6 +38,7 @@ export function VideoHeader({ item, session, navigation, averageColorRgb, simila
   const { width } = useWindowDimensions();
   const fade = useFadeIn();
   const posterHeight = width * 0.8;
+  const posterWidth = posterHeight * posterAspectRatio(item);
   const { critic, community } = ratings(item);
   const similar = similarItems?.Items ?? [];
   // A link of another scheme is not offered at all.
@@ -50,10 +52,10 @@ export function VideoHeader({ item, session, navigation, averageColorRgb, simila
         {item.Id ? (
           <Pressable accessibilityRole="button" accessibilityLabel={`Play ${item.Name ?? ''}`} onPress={() => void play(navigation, item, resume?.seconds)}>
             <ItemImage
-              uri={coverImageAddress(session.hostname, item.Id)}
+              uri={drawnPictureAddress(session.hostname, item, drawnFill(posterWidth, posterHeight))}
               headers={webpHeaders}
               blurhash={primaryBlurHash(item)}
-              style={{ height: posterHeight, width: posterHeight * posterAspectRatio(item), borderRadius: 8 }}
+              style={{ height: posterHeight, width: posterWidth, borderRadius: 8 }}
             />
           </Pressable>
         ) : (

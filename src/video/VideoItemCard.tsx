@@ -2,8 +2,9 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { cardImageAddress } from '../api/addresses';
+import { itemImageAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
+import { drawnFill } from '../app/controls/drawnFill';
 import { ItemImage } from '../app/controls/ItemImage';
 import { colours, fonts, sizes } from '../app/theme';
 import { webpHeaders } from '../library/imageHeaders';
@@ -37,7 +38,11 @@ export const VideoItemCard = memo(function VideoItemCard({ item, session, naviga
         )
       }
     >
-      <ItemImage uri={cardImageAddress(session.hostname, item.Id ?? '')} headers={webpHeaders} style={styles.image} />
+      <ItemImage
+        uri={item.Id ? itemImageAddress(session.hostname, item.Id, drawnFill(cardWidth, cardHeight)) : undefined}
+        headers={webpHeaders}
+        style={styles.image}
+      />
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
         {item.Name}
       </Text>
@@ -50,9 +55,12 @@ export const VideoItemCard = memo(function VideoItemCard({ item, session, naviga
   );
 });
 
+const cardWidth = 120;
+const cardHeight = 180;
+
 const styles = StyleSheet.create({
-  card: { width: 120, marginRight: 12 },
-  image: { width: 120, height: 180, borderRadius: 6, backgroundColor: colours.grey[900] },
+  card: { width: cardWidth, marginRight: 12 },
+  image: { width: cardWidth, height: cardHeight, borderRadius: 6, backgroundColor: colours.grey[900] },
   name: { color: colours.white, fontFamily: fonts.medium, fontSize: sizes.fontSizeSecondary + 1, marginTop: 6 },
   role: { color: colours.grey[400], fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 2 },
 });
