@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAllGenres } from '../api/serverQueries';
 import type { BaseItemDto } from '../api/types';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import { colours, fonts, sizes } from '../app/theme';
@@ -19,8 +20,7 @@ const keyOf = (item: BaseItemDto, index: number) => item.Name ?? item.Id ?? `gen
 export function GenresScreen() {
   const insets = useSafeAreaInsets();
   const session = useStore((state) => state.session) ?? initialSession;
-  const client = useStore((state) => state.jellyfinClient);
-  const { allGenres, allGenresLoading, allGenresError, hasMusicLibrary } = client.getAllGenres(session);
+  const genres = useAllGenres(session);
 
   const renderItem: ListRenderItem<BaseItemDto> = useCallback(
     ({ item }) => <LibraryListItem item={item} session={session} navigationDestination="Genre" />,
@@ -39,19 +39,19 @@ export function GenresScreen() {
   );
 
   let body;
-  if (hasMusicLibrary === false) {
+  if (genres.hasMusicLibrary === false) {
     body = (
       <>
         {header}
         <Text style={styles.notice}>This server has no music library, so there are no genres.</Text>
       </>
     );
-  } else if (allGenresLoading || allGenresError !== undefined || !Array.isArray(allGenres?.Items)) {
+  } else if (genres.isLoading || genres.error !== undefined || !Array.isArray(genres.data?.Items)) {
     body = <LoadingSpinner />;
   } else {
     body = (
       <FlatList
-        data={allGenres.Items}
+        data={genres.data.Items}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
