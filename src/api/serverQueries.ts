@@ -68,9 +68,11 @@ export function useAppearsOn(session: SessionRecord, artistId: string): ListAnsw
   return useList(session, appearsOnAddress(session, artistId));
 }
 
-export interface GenresAnswer extends Pick<ListAnswer, 'data' | 'error' | 'isLoading' | 'mutate'> {
+export interface GenresAnswer extends Pick<ListAnswer, 'data' | 'error' | 'isLoading'> {
   /** Undefined until settled; false when the server has no music library, so there is nothing to wait for. */
   hasMusicLibrary: boolean | undefined;
+  /** Asks again for what failed: the library lookup, or the genres. */
+  mutate: () => Promise<unknown>;
 }
 
 /**
@@ -92,18 +94,20 @@ export function useAllGenres(session: SessionRecord): GenresAnswer {
     const music = folders.data.find((library) => library.CollectionType === 'music');
     musicLibraryId = music?.ItemId ?? undefined;
     hasMusicLibrary = !!music;
-  } else if (views.data !== undefined || views.error !== undefined) {
-    const items = Array.isArray(views.data?.Items) ? views.data.Items : [];
+  } else if (views.data !== undefined) {
+    const items = Array.isArray(views.data.Items) ? views.data.Items : [];
     const music = items.find((view) => view.CollectionType === 'music');
     musicLibraryId = music?.Id ?? undefined;
     hasMusicLibrary = !!music;
   }
   const genres = useList(session, hasMusicLibrary ? genresAddress(session, musicLibraryId ?? '') : '');
+  // Views that could not be read say nothing about the library: that is a failure, not "no music".
+  const lookupFailed = hasMusicLibrary === undefined && views.error !== undefined;
   return {
     data: genres.data,
-    error: genres.error,
-    isLoading: hasMusicLibrary === undefined || genres.isLoading,
-    mutate: genres.mutate,
+    error: lookupFailed ? views.error : genres.error,
+    isLoading: lookupFailed ? views.isLoading : hasMusicLibrary === undefined || genres.isLoading,
+    mutate: () => (lookupFailed ? Promise.all([folders.mutate(), views.mutate()]) : genres.mutate()),
     hasMusicLibrary,
   };
 }

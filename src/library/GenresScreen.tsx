@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAllGenres } from '../api/serverQueries';
 import type { BaseItemDto } from '../api/types';
+import { ErrorState } from '../app/controls/ErrorState';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import { colours, fonts, sizes } from '../app/theme';
 import { initialSession } from '../state/initialSession';
@@ -46,9 +47,7 @@ export function GenresScreen() {
         <Text style={styles.notice}>This server has no music library, so there are no genres.</Text>
       </>
     );
-  } else if (genres.isLoading || genres.error !== undefined || !Array.isArray(genres.data?.Items)) {
-    body = <LoadingSpinner />;
-  } else {
+  } else if (Array.isArray(genres.data?.Items)) {
     body = (
       <FlatList
         data={genres.data.Items}
@@ -58,6 +57,15 @@ export function GenresScreen() {
         style={styles.fill}
       />
     );
+  } else if (genres.error !== undefined || (!genres.isLoading && genres.data !== undefined)) {
+    body = (
+      <>
+        {header}
+        <ErrorState title="Could not load the genres" error={genres.error ?? new SyntaxError('no list')} onRetry={genres.mutate} />
+      </>
+    );
+  } else {
+    body = <LoadingSpinner />;
   }
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} accessibilityLabel="Genres screen">
