@@ -3,6 +3,7 @@ import { AppRegistry } from 'react-native';
 
 import { appName } from './src/app/constants';
 import { RootScreen } from './src/app/RootScreen';
+import { runDeferredWorkPromptly } from './src/platform/deferredWork';
 import { registerOfflineShell } from './src/platform/offlineShell';
 import { registerPlaybackService } from './src/player/PlaybackService';
 
@@ -11,3 +12,4 @@ registerRootComponent(RootScreen);
 AppRegistry.registerComponent(appName, () => RootScreen);
 registerPlaybackService();
 registerOfflineShell();
+runDeferredWorkPromptly();

@@ -1,7 +1,8 @@
 // Runs the end-to-end journeys: the built web export on one free port, a fresh demo server on another,
-// once for each server release. `npm run test:e2e [--server-version V] [words...]`
-import { spawn, spawnSync } from 'node:child_process';
+// once for each server release. `npm run test:e2e [--server-version V] [--repeat N] [--load] [words...]`
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium';
@@ -13,10 +14,26 @@ import { serveStatic } from './staticServer';
 const OTHER_VERSIONS = ['10.8.13', '12.0.0'];
 const ACROSS_VERSIONS = ['signIn', 'quickConnect', 'home', 'album', 'player', 'genres', 'books', 'video', 'lyrics'];
 
-function plan(argv: string[]): { version: string; words: string[] }[] {
-  const at = argv.indexOf('--server-version');
-  const only = at >= 0 ? argv[at + 1] : undefined;
-  const words = at >= 0 ? argv.filter((_, n) => n !== at && n !== at + 1) : argv;
+interface Options {
+  version?: string;
+  repeat: number;
+  load: boolean;
+  words: string[];
+}
+
+function options(argv: string[]): Options {
+  const found: Options = { repeat: 1, load: false, words: [] };
+  for (let n = 0; n < argv.length; n++) {
+    if (argv[n] === '--server-version') found.version = argv[++n];
+    else if (argv[n] === '--repeat') found.repeat = Number(argv[++n]);
+    else if (argv[n] === '--load') found.load = true;
+    else found.words.push(argv[n]);
+  }
+  if (!Number.isInteger(found.repeat) || found.repeat < 1) throw new Error('--repeat takes a whole number of runs, 1 or more');
+  return found;
+}
+
+function plan({ version: only, words }: Options): { version: string; words: string[] }[] {
   if (only) return [{ version: only, words }];
   const across = words.length ? ACROSS_VERSIONS.filter((name) => words.some((word) => name.includes(word))) : ACROSS_VERSIONS;
   return [{ version: MAIN_SERVER_VERSION, words }, ...(across.length ? OTHER_VERSIONS.map((version) => ({ version, words: across })) : [])];
@@ -56,7 +73,27 @@ async function runPass(version: string, words: string[], appUrl: string, chromiu
   return status === 0 && report.problems.length === 0;
 }
 
+/**
+ * One busy loop per core for as long as the runs last, so the journeys meet a machine that has
+ * no time to spare, as on a slow phone.
+ */
+function startLoad(): { hogs: number; stop: () => void } {
+  const hogs: ChildProcess[] = Array.from({ length: availableParallelism() }, () =>
+    spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
+  );
+  const stop = () => hogs.forEach((hog) => hog.kill('SIGKILL'));
+  process.once('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stop();
+      process.exit(130);
+    });
+  }
+  return { hogs: hogs.length, stop };
+}
+
 async function main() {
+  const chosen = options(process.argv.slice(2));
   const chromiumPath = ensureChromium();
   // E2E_DIST points at an export of one's own, so a build does not overwrite the one others test.
   const dist = process.env.E2E_DIST ?? join(root, 'dist');
@@ -69,12 +106,24 @@ async function main() {
     if (shell.status !== 0) process.exit(shell.status ?? 1);
   }
   const app = await serveStatic(dist);
-  let passed = true;
-  for (const { version, words } of plan(process.argv.slice(2))) {
-    passed = (await runPass(version, words, app.url, chromiumPath)) && passed;
+  const load = chosen.load ? startLoad() : undefined;
+  const loadText = load ? `${load.hogs} busy-loop processes on ${availableParallelism()} cores` : 'no added load';
+  const failedRuns: number[] = [];
+  for (let run = 1; run <= chosen.repeat; run++) {
+    if (chosen.repeat > 1) console.log(`\n=== run ${run} of ${chosen.repeat}, ${loadText}`);
+    let passed = true;
+    for (const { version, words } of plan(chosen)) {
+      passed = (await runPass(version, words, app.url, chromiumPath)) && passed;
+    }
+    if (!passed) failedRuns.push(run);
   }
+  load?.stop();
   app.server.close();
-  process.exit(passed ? 0 : 1);
+  if (chosen.repeat > 1) {
+    const failedText = failedRuns.length ? `; failed: run ${failedRuns.join(', ')}` : '';
+    console.log(`\n=== ${chosen.repeat - failedRuns.length} of ${chosen.repeat} runs passed, ${loadText}${failedText}`);
+  }
+  process.exit(failedRuns.length ? 1 : 0);
 }
 
 main().catch((error) => {

@@ -25,6 +25,12 @@ async function itemsOf(path: (userId: string) => string): Promise<Item[]> {
 }
 const firstOf = async (path: (userId: string) => string) => (await itemsOf(path))[0];
 
+/** The demo user's library of one kind, from the views every user may see. */
+async function libraryOf(kind: string): Promise<Item> {
+  const views = (await itemsOf((u) => `/UserViews?userId=${u}`)) as (Item & { CollectionType?: string })[];
+  return views.find((view) => view.CollectionType === kind)!;
+}
+
 const userItems = '^/Users/[^/]+/Items$';
 const serverError = 'The server ran into a problem (error 500).';
 
@@ -105,10 +111,20 @@ const cases: Case[] = [
     reason: serverError,
   },
   {
+    screen: 'Genres',
+    open: async () => {
+      const music = await libraryOf('music');
+      const genre = await firstOf((u) => `/Genres?SortBy=SortName&SortOrder=Ascending&userId=${u}&ParentId=${music.Id}`);
+      return { path: '/library/genres', shows: genre.Name };
+    },
+    faults: '500:1,path:^/Genres$',
+    title: 'Could not load the genres',
+    reason: serverError,
+  },
+  {
     screen: 'Books',
     open: async () => {
-      const views = await itemsOf((u) => `/UserViews?userId=${u}`);
-      const books = (views as (Item & { CollectionType?: string })[]).find((view) => view.CollectionType === 'books')!;
+      const books = await libraryOf('books');
       const first = await firstOf((u) => `/Users/${u}/Items?ParentId=${books.Id}&SortBy=IsFolder,SortName&SortOrder=Ascending`);
       return { path: '/library/books', shows: first.Name };
     },

@@ -1,22 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { SWRConfig } from 'swr';
-
-import { CachedRequest, cachedRequestConfig } from './cachedRequest';
+import { useCachedRequest } from './cachedRequest';
+import { testCache } from './testCache';
 import { installFetch, type FakeAnswer } from './testFetch';
 
 const address = 'http://h/Users/u1/Items?ParentId=p1';
 const auth = 'MediaBrowser Client="vesk", Token=t';
-
-// One cache per test, shared by every hook the test renders.
-function sharedCache() {
-  const cache = new Map();
-  return function SharedCache({ children }: { children: ReactNode }) {
-    return (
-      <SWRConfig value={{ ...cachedRequestConfig, provider: () => cache, shouldRetryOnError: false }}>{children}</SWRConfig>
-    );
-  };
-}
 
 // Cached data are checked again on the next animation frame.
 const settle = () => act(async () => void jest.advanceTimersByTime(20));
@@ -25,12 +13,12 @@ const settle = () => act(async () => void jest.advanceTimersByTime(20));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('CachedRequest', () => {
+describe('useCachedRequest', () => {
   it('users of one key within 1000 ms share one fetch; later ones fetch again; a refresh reaches all', async () => {
     let version = 1;
     const fetchMock = installFetch(() => ({ body: JSON.stringify({ version }) }));
-    const wrapper = sharedCache();
-    const show = () => renderHook(() => CachedRequest<{ version: number }>(address, auth), { wrapper });
+    const wrapper = testCache();
+    const show = () => renderHook(() => useCachedRequest<{ version: number }>(address, auth), { wrapper });
     const first = show();
     await waitFor(() => expect(first.result.current.data).toEqual({ version: 1 }));
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -54,14 +42,14 @@ describe('CachedRequest', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
 
     version = 2;
-    await act(() => first.result.current.refresh());
+    await act(() => first.result.current.mutate());
     expect(first.result.current.data).toEqual({ version: 2 });
     expect(second.result.current.data).toEqual({ version: 2 });
   });
 
   it('an empty address fetches nothing and holds no data', async () => {
     const fetchMock = installFetch(() => ({ body: '[]' }));
-    const { result } = renderHook(() => CachedRequest('', auth), { wrapper: sharedCache() });
+    const { result } = renderHook(() => useCachedRequest('', auth), { wrapper: testCache() });
     await act(async () => {});
     expect(result.current).toMatchObject({ data: undefined, error: undefined });
     expect(fetchMock).not.toHaveBeenCalled();
@@ -75,7 +63,7 @@ describe('CachedRequest', () => {
     ['a failed connection', new TypeError('offline'), undefined, 'NetworkError'],
   ])('%s', async (_name, answer, data, failure) => {
     installFetch(() => answer);
-    const { result } = renderHook(() => CachedRequest(address, auth), { wrapper: sharedCache() });
+    const { result } = renderHook(() => useCachedRequest(address, auth), { wrapper: testCache() });
     await waitFor(() => expect(result.current.data ?? result.current.error).toBeDefined());
     expect(result.current.data).toEqual(data);
     const error = result.current.error as { name?: string; status?: number } | undefined;

@@ -1,6 +1,6 @@
 // The cached GET behind most library queries: one process-wide cache keyed by
 // address and authorization value, so one sign-in's answers never reach another.
-import useSWR, { type KeyedMutator, type SWRConfiguration } from 'swr';
+import useSWR, { type SWRConfiguration, type SWRResponse } from 'swr';
 
 import { logged } from '../base/errorLog';
 import { httpRequest, readOkJson } from '../platform/http';
@@ -8,14 +8,8 @@ import { headersForAuthorization } from './authorization';
 
 export type CachedRequestKey = readonly [address: string, authorization: string];
 
-export interface CachedAnswer<Data> {
-  /** Absent until the first answer. */
-  data: Data | undefined;
-  /** Absent unless the last fetch failed. */
-  error: unknown;
-  /** Without arguments: fetches again and updates every user of the key. */
-  refresh: KeyedMutator<Data>;
-}
+/** SWR's own answer: `mutate()` without arguments fetches again for every user of the key. */
+export type CachedAnswer<Data> = SWRResponse<Data, unknown>;
 
 /** An error status rejects, so screens can say what failed instead of drawing an error object. */
 export async function cachedRequestFetcher<Data>([address, authorization]: CachedRequestKey): Promise<Data> {
@@ -38,12 +32,7 @@ export const cachedRequestConfig = {
 } satisfies SWRConfiguration;
 
 /** An empty address asks nothing and holds no data. */
-export function CachedRequest<Data>(address: string, authorization: string): CachedAnswer<Data> {
+export function useCachedRequest<Data>(address: string, authorization: string): CachedAnswer<Data> {
   const key: CachedRequestKey | null = address ? [address, authorization] : null;
-  const { data, error, mutate } = useSWR<Data, unknown, CachedRequestKey | null>(
-    key,
-    cachedRequestFetcher,
-    cachedRequestConfig,
-  );
-  return { data, error, refresh: mutate };
+  return useSWR<Data, unknown, CachedRequestKey | null>(key, cachedRequestFetcher, cachedRequestConfig);
 }

@@ -1,9 +1,10 @@
-// A fetch double for the tests of this folder: answers by address from a table.
-export type FakeAnswer = { status?: number; body: string } | Error;
+// A fetch double for tests: answers by address from a table; 'pending' never answers.
+export type FakeAnswer = { status?: number; body: string } | Error | 'pending';
 
 export function installFetch(answer: (address: string) => FakeAnswer) {
   const fetchMock = jest.fn(async (address: string) => {
     const a = answer(address);
+    if (a === 'pending') return new Promise<never>(() => undefined);
     if (a instanceof Error) throw a;
     return { url: address, status: a.status ?? 200, text: async () => a.body };
   });

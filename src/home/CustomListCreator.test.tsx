@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { JellyfinClient } from '../api/jellyfinClient';
+import { genresAddress, virtualFoldersAddress } from '../api/addresses';
+import { testCache } from '../api/testCache';
+import { installFetch, type FakeAnswer } from '../api/testFetch';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import type { DbService } from '../storage/DbService';
@@ -25,22 +27,33 @@ const dbService = {
   }),
 } as unknown as DbService;
 
-function genres(answer: Partial<ReturnType<JellyfinClient['getAllGenres']>>) {
-  const client = { getAllGenres: () => ({ allGenres: undefined, allGenresLoading: true, hasMusicLibrary: undefined, ...answer }) };
-  useStore.setState({ jellyfinClient: client as unknown as JellyfinClient, dbService });
+const folders = virtualFoldersAddress(session);
+const genresOfMusic = genresAddress(session, 'm1');
+const musicLibrary = { body: JSON.stringify([{ CollectionType: 'music', ItemId: 'm1' }]) };
+const jazz = { body: JSON.stringify({ Items: [{ Id: 'g1', Name: 'Jazz' }], TotalRecordCount: 1 }) };
+
+function serve(answers: Record<string, FakeAnswer>) {
+  installFetch((address) => answers[address] ?? { status: 404, body: '' });
 }
+
+const show = () => render(<CustomListCreator session={session} />, { wrapper: testCache() });
 
 const picker = (label: string) => screen.getByLabelText(label);
 const pickerChoices = (label: string) =>
   (picker(label).props.items as { label: string }[] | undefined)?.map((item) => item.label);
 
+// Fake timers: SWR's sharing-window timers then never outlive the tests.
 beforeEach(() => {
+  jest.useFakeTimers();
   saved.length = 0;
   saveWorks = true;
-  genres({ allGenres: { Items: [{ Id: 'g1', Name: 'Jazz' }] }, allGenresLoading: false, hasMusicLibrary: true });
+  useStore.setState({ dbService });
+  serve({ [folders]: musicLibrary, [genresOfMusic]: jazz });
 });
+afterEach(() => jest.useRealTimers());
 
 async function fillAndCreate(title: string) {
+  await waitFor(() => expect(pickerChoices('Select a Genre')).toContain('Jazz'));
   fireEvent(picker('Select a Genre'), 'onValueChange', 'g1');
   fireEvent(picker('Sort by'), 'onValueChange', 'Random');
   fireEvent(picker('Filter favorites'), 'onValueChange', 'IsFavorite');
@@ -50,33 +63,34 @@ async function fillAndCreate(title: string) {
 }
 
 describe('the custom list form', () => {
-  it.each([
-    ['while it is found out whether there is a music library', {}, undefined],
-    ['while the genres load', { hasMusicLibrary: true, allGenresLoading: true }, undefined],
-    ['without a music library', { hasMusicLibrary: false, allGenresLoading: false }, ['All genres']],
-    ['when the genres fail', { hasMusicLibrary: true, allGenresLoading: false, allGenresError: new Error('x') }, ['All genres']],
-    ['with genres', { hasMusicLibrary: true, allGenresLoading: false, allGenres: { Items: [{ Id: 'g1', Name: 'Jazz' }] } }, ['All genres', 'Jazz']],
-  ])('%s: the right choices, or the spinner', (_case, answer, choices) => {
-    genres(answer);
-    render(<CustomListCreator session={session} />);
+  it.each<[string, Record<string, FakeAnswer>, string[] | undefined]>([
+    ['while it is found out whether there is a music library', { [folders]: 'pending' }, undefined],
+    ['while the genres load', { [folders]: musicLibrary, [genresOfMusic]: 'pending' }, undefined],
+    ['without a music library', { [folders]: { body: JSON.stringify([{ CollectionType: 'books', ItemId: 'b1' }]) } }, ['All genres']],
+    ['when the genres fail', { [folders]: musicLibrary, [genresOfMusic]: { status: 500, body: '' } }, ['All genres']],
+    ['with genres', { [folders]: musicLibrary, [genresOfMusic]: jazz }, ['All genres', 'Jazz']],
+  ])('%s: the right choices, or the spinner', async (_case, answers, choices) => {
+    serve(answers);
+    show();
     if (!choices) {
+      await act(async () => void jest.advanceTimersByTime(50));
       expect(screen.getByLabelText('Loading')).toBeTruthy();
       expect(screen.queryByText('Create List')).toBeNull();
     } else {
-      expect(pickerChoices('Select a Genre')).toEqual(choices);
+      await waitFor(() => expect(pickerChoices('Select a Genre')).toEqual(choices));
     }
   });
 
   it('creates nothing while the name is empty, and takes a name of blanks as it is', async () => {
-    render(<CustomListCreator session={session} />);
-    expect(screen.getByRole('button', { name: 'Create List' })).toBeDisabled();
+    show();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Create List' })).toBeDisabled());
     await fillAndCreate('  ');
     expect(saved).toEqual([{ title: '  ', sortBy: 'Random', sortOrder: 'Ascending', genreId: 'g1', filters: 'IsFavorite', searchQuery: 'blue' }]);
   });
 
   it('after a save says so and empties the form, sorted by time added', async () => {
     const before = useStore.getState().refreshHomeScreen;
-    render(<CustomListCreator session={session} />);
+    show();
     await fillAndCreate("Anna's jazz");
     expect(screen.getByText('Success saving list')).toBeTruthy();
     expect(screen.getByText('icon checkmark-circle')).toBeTruthy();
@@ -90,7 +104,7 @@ describe('the custom list form', () => {
 
   it('after a failed save shows the red cross and keeps everything typed', async () => {
     saveWorks = false;
-    render(<CustomListCreator session={session} />);
+    show();
     await fillAndCreate('Kept');
     expect(screen.getByText('icon close-circle')).toBeTruthy();
     expect(screen.queryByText('Success saving list')).toBeNull();

@@ -3,6 +3,7 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useAllGenres } from '../api/serverQueries';
 import type { BaseItemDto, SessionRecord } from '../api/types';
 import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
@@ -35,10 +36,9 @@ const favouriteChoices: Choice[] = [
  * the server has no music library or its genres cannot be read.
  */
 function useGenreChoices(session: SessionRecord): Choice[] | undefined {
-  const client = useStore((state) => state.jellyfinClient);
-  const { allGenres, allGenresLoading, hasMusicLibrary } = client.getAllGenres(session);
-  if (hasMusicLibrary === undefined || allGenresLoading) return undefined;
-  const genres: BaseItemDto[] = Array.isArray(allGenres?.Items) ? allGenres.Items : [];
+  const answer = useAllGenres(session);
+  if (answer.isLoading) return undefined;
+  const genres: BaseItemDto[] = Array.isArray(answer.data?.Items) ? answer.data.Items : [];
   return [
     { label: 'All genres', value: '' },
     ...genres.map((genre) => ({ label: genre.Name ?? '', value: genre.Id ?? '' })),

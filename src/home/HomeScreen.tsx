@@ -31,7 +31,7 @@ function HomeContent({ session, navigation }: Props & { session: SessionRecord }
 
   const refresh = () => {
     setRefreshing(true);
-    void home.mutateGetHome();
+    void home.refresh();
     setRefreshCounter((count) => count + 1);
     setRefreshing(false);
   };
@@ -39,9 +39,9 @@ function HomeContent({ session, navigation }: Props & { session: SessionRecord }
   const sections = homeSections({
     offlineMode: !!session.offlineMode,
     customLists,
-    random: { data: home.randomAlbums, loading: home.randomAlbumsLoading, error: home.randomAlbumsError },
-    latest: { data: home.latestAlbums, loading: home.latestAlbumsLoading, error: home.latestAlbumsError },
-    favourites: { data: home.favoriteAlbums, loading: home.favoriteAlbumsLoading, error: home.favoriteAlbumsError },
+    random: home.random,
+    latest: home.latest,
+    favourites: home.favourites,
     downloads: downloadItems,
   });
 
@@ -67,7 +67,7 @@ function HomeContent({ session, navigation }: Props & { session: SessionRecord }
             section={section}
             session={session}
             navigation={navigation}
-            onRetry={home.mutateGetHome}
+            onRetry={home.refresh}
           />
         );
       })}

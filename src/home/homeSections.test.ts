@@ -4,9 +4,9 @@ import { homeSections, welcomeText, type HomeInput, type HomeSection } from './h
 
 const album = (Id: string): BaseItemDto => ({ Id, Name: `Album ${Id}` });
 const page = (...ids: string[]) => ({ Items: ids.map(album), TotalRecordCount: ids.length });
-const loading = { data: undefined, loading: true };
+const loading = { data: undefined, isLoading: true };
 const offline = new Error('Network request failed');
-const failed = { data: undefined, loading: false, error: offline };
+const failed = { data: undefined, isLoading: false, error: offline };
 
 const downloaded = (id: string, imageLocation?: string): DownloadItem => ({
   id,
@@ -18,9 +18,9 @@ const downloaded = (id: string, imageLocation?: string): DownloadItem => ({
 const everythingThere: HomeInput = {
   offlineMode: false,
   customLists: [{ title: 'Mine', sortBy: 'SortName', sortOrder: 'Ascending' }],
-  random: { data: page('r1', 'r2'), loading: false },
-  latest: { data: [album('l1')], loading: false },
-  favourites: { data: page('f1'), loading: false },
+  random: { data: page('r1', 'r2'), isLoading: false },
+  latest: { data: [album('l1')], isLoading: false },
+  favourites: { data: page('f1'), isLoading: false },
   downloads: [downloaded('d1', '/vesk/d1/cover.jpg'), downloaded('p1')],
 };
 
@@ -66,9 +66,9 @@ describe('home sections', () => {
     [
       'online with answers that are not lists',
       {
-        random: { data: { error: 'x' } as never, loading: false },
-        latest: { data: { Items: [] } as never, loading: false },
-        favourites: { data: { error: 'x' } as never, loading: false },
+        random: { data: { error: 'x' } as never, isLoading: false },
+        latest: { data: { Items: [] } as never, isLoading: false },
+        favourites: { data: { error: 'x' } as never, isLoading: false },
       },
       [
         'lists:1',
@@ -80,7 +80,7 @@ describe('home sections', () => {
     ],
     [
       'online without favourites',
-      { favourites: { data: page(), loading: false }, downloads: [] },
+      { favourites: { data: page(), isLoading: false }, downloads: [] },
       ['lists:1', 'random:Random Albums ▸[r1,r2]', 'latest:Latest Albums ▸[l1]'],
     ],
     ['offline with everything', { offlineMode: true }, ['offline grid']],

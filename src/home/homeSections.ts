@@ -3,10 +3,10 @@ import type { BaseItemDto, ListAnswer } from '../api/types';
 import type { ListParams } from '../app/navigation/types';
 import type { CustomList, DownloadItem } from '../storage/types';
 
-/** A loader's state as the sections need it: data once any arrived, loading until data or an error. */
+/** A loader's state as the sections need it: data once any arrived, loading while none has and a fetch runs. */
 export interface Loaded<Data> {
   data: Data | undefined;
-  loading: boolean;
+  isLoading: boolean;
   error?: unknown;
 }
 
@@ -74,19 +74,19 @@ export function homeSections(input: HomeInput): HomeSection[] {
 
   const random = listItems(input.random.data);
   if (random) sections.push({ kind: 'random', state: 'row', title: 'Random Albums ▸', route: homeListRoutes.random, tiles: tilesOf(random) });
-  else if (input.random.loading) sections.push({ kind: 'random', state: 'loading', title: 'Random Albums' });
+  else if (input.random.isLoading) sections.push({ kind: 'random', state: 'loading', title: 'Random Albums' });
   else sections.push(rowFailure('random', 'Random Albums', input.random));
 
   // The latest request answers a bare array; an error object in its place is no answer.
   const latest = Array.isArray(input.latest.data) ? input.latest.data : undefined;
   if (latest) sections.push({ kind: 'latest', state: 'row', title: 'Latest Albums ▸', route: homeListRoutes.latest, tiles: tilesOf(latest) });
-  else if (input.latest.loading) sections.push({ kind: 'latest', state: 'loading', title: 'Latest Albums' });
+  else if (input.latest.isLoading) sections.push({ kind: 'latest', state: 'loading', title: 'Latest Albums' });
   else sections.push(rowFailure('latest', 'Latest Albums', input.latest));
 
   const favourites = listItems(input.favourites.data);
   if (favourites?.length) {
     sections.push({ kind: 'favourites', state: 'row', title: 'Favourites ▸', route: homeListRoutes.favourites, tiles: tilesOf(favourites) });
-  } else if (!favourites && input.favourites.loading) {
+  } else if (!favourites && input.favourites.isLoading) {
     sections.push({ kind: 'favourites', state: 'loading', title: 'Favorites' });
   } else if (!favourites) {
     sections.push(rowFailure('favourites', 'Favourites', input.favourites));

@@ -2,7 +2,9 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAllGenres } from '../api/serverQueries';
 import type { BaseItemDto } from '../api/types';
+import { ErrorState } from '../app/controls/ErrorState';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
 import { colours, fonts, sizes } from '../app/theme';
 import { initialSession } from '../state/initialSession';
@@ -19,8 +21,7 @@ const keyOf = (item: BaseItemDto, index: number) => item.Name ?? item.Id ?? `gen
 export function GenresScreen() {
   const insets = useSafeAreaInsets();
   const session = useStore((state) => state.session) ?? initialSession;
-  const client = useStore((state) => state.jellyfinClient);
-  const { allGenres, allGenresLoading, allGenresError, hasMusicLibrary } = client.getAllGenres(session);
+  const genres = useAllGenres(session);
 
   const renderItem: ListRenderItem<BaseItemDto> = useCallback(
     ({ item }) => <LibraryListItem item={item} session={session} navigationDestination="Genre" />,
@@ -39,25 +40,32 @@ export function GenresScreen() {
   );
 
   let body;
-  if (hasMusicLibrary === false) {
+  if (genres.hasMusicLibrary === false) {
     body = (
       <>
         {header}
         <Text style={styles.notice}>This server has no music library, so there are no genres.</Text>
       </>
     );
-  } else if (allGenresLoading || allGenresError !== undefined || !Array.isArray(allGenres?.Items)) {
-    body = <LoadingSpinner />;
-  } else {
+  } else if (Array.isArray(genres.data?.Items)) {
     body = (
       <FlatList
-        data={allGenres.Items}
+        data={genres.data.Items}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
         style={styles.fill}
       />
     );
+  } else if (genres.error !== undefined || (!genres.isLoading && genres.data !== undefined)) {
+    body = (
+      <>
+        {header}
+        <ErrorState title="Could not load the genres" error={genres.error ?? new SyntaxError('no list')} onRetry={genres.mutate} />
+      </>
+    );
+  } else {
+    body = <LoadingSpinner />;
   }
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} accessibilityLabel="Genres screen">

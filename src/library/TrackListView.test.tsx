@@ -1,11 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import TrackPlayer from 'react-native-track-player';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { JellyfinClient } from '../api/jellyfinClient';
+import { albumItemsAddress, playlistEntriesAddress } from '../api/addresses';
 import { downloadsRefusedMessage, rememberDownloadPolicy } from '../api/downloadPolicy';
+import { testCache } from '../api/testCache';
+import { installFetch } from '../api/testFetch';
 import type { BaseItemDto } from '../api/types';
 import { colours } from '../app/theme';
 import type { PlaybackState } from '../platform/audio/types';
@@ -42,16 +44,13 @@ const song = (Id: string, entry?: string): BaseItemDto => ({ Id, Name: `Song ${I
 const album: BaseItemDto = { Id: 'a1', Name: 'Night Drive' };
 const navigation = { dispatch: jest.fn(), navigate: jest.fn() } as never;
 
+/** The server holds these tracks in album a1 and in playlists a1 and p1, and nothing similar. */
 function serve(tracks: BaseItemDto[]) {
-  const list = { albumItems: { Items: tracks, TotalRecordCount: tracks.length } };
-  const client = {
-    getAlbumItems: () => list,
-    getPlaylistItems: () => list,
-    getSimilarItems: () => ({ similarAlbums: { Items: [], TotalRecordCount: 0 } }),
-    getSingleItem: () => async () => album,
-  };
+  const lists = [albumItemsAddress(session, 'a1'), playlistEntriesAddress(session, 'a1'), playlistEntriesAddress(session, 'p1')];
+  const list = JSON.stringify({ Items: tracks, TotalRecordCount: tracks.length });
+  installFetch((address) => ({ body: lists.includes(address) ? list : '{"Items":[],"TotalRecordCount":0}' }));
   const storageService = { downloadList: jest.fn<Promise<void>, unknown[]>(async () => undefined) };
-  useStore.setState({ jellyfinClient: client as unknown as JellyfinClient, storageService: storageService as unknown as StorageService });
+  useStore.setState({ storageService: storageService as unknown as StorageService });
   return storageService;
 }
 
@@ -62,6 +61,8 @@ const playing = (albumId: string) => {
 
 const { castService: realCastService } = useStore.getState();
 
+// Fake timers: SWR's sharing-window timers then never outlive the tests.
+afterEach(() => jest.useRealTimers());
 beforeEach(async () => {
   jest.clearAllMocks();
   const dbService = new DbService(nodeDatabase(':memory:'));
@@ -69,17 +70,22 @@ beforeEach(async () => {
   useStore.setState({ dbService, castService: realCastService });
   usePlayer.setState(initialPlayerState);
   setCastConnection({});
+  jest.useFakeTimers();
 });
 
-/** Renders the view and lets the player's state and the database's answer arrive. */
+/** Renders the view and lets the tracks, the player's state and the database's answer arrive. */
 async function show(kind: 'Album' | 'Playlist', item: BaseItemDto = album) {
+  const Cache = testCache();
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <MenuProvider>
-        <TrackListView params={{ itemId: item.Id!, item }} session={session} navigation={navigation} kind={kind} />
-      </MenuProvider>
-    </SafeAreaProvider>,
+    <Cache>
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <MenuProvider>
+          <TrackListView params={{ itemId: item.Id!, item }} session={session} navigation={navigation} kind={kind} />
+        </MenuProvider>
+      </SafeAreaProvider>
+    </Cache>,
   );
+  await waitFor(() => expect(screen.getAllByText(/^\d\. /).length).toBeGreaterThan(0));
   await act(async () => undefined);
 }
 

@@ -17,7 +17,7 @@ let held: (() => void)[] = [];
 function fakeBooks(start: number) {
   asked.push(start);
   const Items = Array.from({ length: Math.max(0, Math.min(total, start + 40) - start) }, (_, n) => ({ Id: `b${start + n}`, Type: 'Book' }));
-  return new Promise((resolve) => held.push(() => resolve({ allBooksData: { Items, TotalRecordCount: total } })));
+  return new Promise((resolve) => held.push(() => resolve({ Items, TotalRecordCount: total })));
 }
 
 const answerAll = () =>

@@ -7,7 +7,6 @@ export const booksPages: PageSource = {
   keyOf: (session, q) => ['books', session, q.startIndex, q.sortBy, q.sortOrder],
   fetchPage: async (key) => {
     const [, session, startIndex, sortBy, sortOrder] = key as [string, SessionRecord, number, string, string];
-    const { allBooksData } = await useStore.getState().jellyfinClient.getAllBooks(session, startIndex, sortBy, sortOrder);
-    return allBooksData;
+    return useStore.getState().jellyfinClient.getAllBooks(session, startIndex, sortBy, sortOrder);
   },
 };

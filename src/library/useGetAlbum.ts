@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { useListItems, useSimilarItems } from '../api/serverQueries';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import { recordError } from '../base/errorLog';
 import { useStore } from '../state/store';
@@ -40,8 +41,8 @@ function useStoredList(itemId: string, needed: boolean): StoredList | undefined 
  */
 export function useGetAlbum(item: BaseItemDto | undefined, itemId: string, session: SessionRecord, kind: ListKind = 'Album') {
   const client = useStore((state) => state.jellyfinClient);
-  const list = kind === 'Playlist' ? client.getPlaylistItems(session, itemId) : client.getAlbumItems(session, itemId);
-  const { similarAlbums } = client.getSimilarItems(session, itemId);
+  const list = useListItems(session, itemId, kind);
+  const similar = useSimilarItems(session, itemId);
   const isDownloaded = useCheckParentIsDownloaded(itemId);
 
   const [fetched, setFetched] = useState<{ id: string; item?: BaseItemDto; failed: boolean; error?: unknown }>();
@@ -59,9 +60,9 @@ export function useGetAlbum(item: BaseItemDto | undefined, itemId: string, sessi
   }, [item, itemId, client, session, fetchRound]);
   const fetchedNow = fetched?.id === itemId ? fetched : undefined;
 
-  const serverList = usableList(list.albumItems);
+  const serverList = usableList(list.data);
   // An answer without items is as good as none: the download, if any, stands in.
-  const serverFailed = !serverList && (list.albumItemsError !== undefined || list.albumItems !== undefined);
+  const serverFailed = !serverList && (list.error !== undefined || list.data !== undefined);
   const stored = useStoredList(itemId, serverFailed || !!fetchedNow?.failed);
 
   const albumInfo = item ?? fetchedNow?.item ?? (fetchedNow?.failed ? stored?.item : undefined);
@@ -72,12 +73,12 @@ export function useGetAlbum(item: BaseItemDto | undefined, itemId: string, sessi
   const storedRead = stored !== undefined;
   let failure: unknown;
   if (!albumInfo && fetchedNow?.failed && storedRead) failure = fetchedNow.error ?? new Error('no item');
-  else if (!albumItems && serverFailed && storedRead) failure = list.albumItemsError ?? new SyntaxError('no list');
+  else if (!albumItems && serverFailed && storedRead) failure = list.error ?? new SyntaxError('no list');
 
   const retry = () => {
     if (fetchedNow?.failed) setFetchRound((round) => round + 1);
-    return list.albumItemsMutate();
+    return list.mutate();
   };
 
-  return { albumInfo, albumItems, similarAlbums: usableList(similarAlbums), isDownloaded, averageColorRgb, failure, retry };
+  return { albumInfo, albumItems, similarAlbums: usableList(similar.data), isDownloaded, averageColorRgb, failure, retry };
 }

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { useAppearsOn, useArtistItems, useSimilarArtists } from '../api/serverQueries';
 import type { BaseItemDto, SessionRecord } from '../api/types';
 import { useStore } from '../state/store';
 import { usableList } from './albumView';
@@ -13,9 +14,9 @@ import { headerColour } from './headerColour';
  */
 export function useGetArtist(item: BaseItemDto | undefined, itemId: string, session: SessionRecord) {
   const client = useStore((state) => state.jellyfinClient);
-  const own = client.getArtistItems(session, itemId);
-  const appearsOn = client.getAppearsOn(session, itemId);
-  const { similarArtists } = client.getSimilarArtists(session, itemId);
+  const own = useArtistItems(session, itemId);
+  const appearsOn = useAppearsOn(session, itemId);
+  const similarArtists = useSimilarArtists(session, itemId);
 
   const [fetched, setFetched] = useState<{ id: string; item?: BaseItemDto; error?: unknown }>();
   const [fetchRound, setFetchRound] = useState(0);
@@ -33,18 +34,16 @@ export function useGetArtist(item: BaseItemDto | undefined, itemId: string, sess
   const fetchedNow = fetched?.id === itemId ? fetched : undefined;
 
   const artistInfo = item ?? fetchedNow?.item;
-  const artistItems = usableList(own.artistItems);
-  const appearsOnItems = usableList(appearsOn.appearsOnItems);
-  const listFailure = (answer: { data: unknown; error: unknown; usable: unknown }) =>
-    answer.usable ? undefined : (answer.error ?? (answer.data !== undefined ? new SyntaxError('no list') : undefined));
+  const artistItems = usableList(own.data);
+  const appearsOnItems = usableList(appearsOn.data);
+  const listFailure = (answer: { data: unknown; error: unknown }, usable: unknown) =>
+    usable ? undefined : (answer.error ?? (answer.data !== undefined ? new SyntaxError('no list') : undefined));
   const failure =
-    (artistInfo ? undefined : fetchedNow?.error) ??
-    listFailure({ data: own.artistItems, error: own.artistItemsError, usable: artistItems }) ??
-    listFailure({ data: appearsOn.appearsOnItems, error: appearsOn.appearsOnItemsError, usable: appearsOnItems });
+    (artistInfo ? undefined : fetchedNow?.error) ?? listFailure(own, artistItems) ?? listFailure(appearsOn, appearsOnItems);
 
   const retry = () => {
     if (fetchedNow?.error !== undefined) setFetchRound((round) => round + 1);
-    return Promise.all([own.artistItemsMutate(), appearsOn.appearsOnItemsMutate()]);
+    return Promise.all([own.mutate(), appearsOn.mutate()]);
   };
   const averageColorRgb = useMemo(() => (artistInfo ? headerColour(artistInfo) : ''), [artistInfo]);
 
@@ -52,7 +51,7 @@ export function useGetArtist(item: BaseItemDto | undefined, itemId: string, sess
     artistInfo,
     artistItems,
     appearsOnItems,
-    similarArtists: usableList(similarArtists),
+    similarArtists: usableList(similarArtists.data),
     averageColorRgb,
     failure,
     retry,

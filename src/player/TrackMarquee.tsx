@@ -22,6 +22,8 @@ export function TrackMarquee({ text, style, accessibilityLabel }: Props) {
         marqueeDelay={0}
         easing={easing}
         useNativeDriver={Platform.OS !== 'web'}
+        // It never stops while the title is long: as an interaction it would hold off the lists' deferred rendering.
+        isInteraction={false}
       >
         {text}
       </TextTicker>

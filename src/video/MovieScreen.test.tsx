@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { JellyfinClient } from '../api/jellyfinClient';
+import { similarItemsAddress, singleItemAddress } from '../api/addresses';
+import { testCache } from '../api/testCache';
+import { installFetch, type FakeAnswer } from '../api/testFetch';
 import type { BaseItemDto } from '../api/types';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
@@ -33,29 +35,43 @@ const movie: BaseItemDto = {
 };
 const similar: BaseItemDto = { Id: 'm2', Name: 'Paper Comets', MediaType: 'Video' };
 
-const mutate = jest.fn();
-function serve(answer: { data?: BaseItemDto; error?: unknown }) {
-  const client = {
-    getSingleItemSwr: () => ({ ...answer, mutate }),
-    getSimilarItems: () => ({ similarAlbums: { Items: [similar], TotalRecordCount: 1 }, similarAlbumsMutate: jest.fn() }),
-  };
-  useStore.setState({ session, jellyfinClient: client as unknown as JellyfinClient });
+const movieAddress = singleItemAddress(session, 'm1');
+const similarAddress = similarItemsAddress(session, 'm1');
+
+const answering = (item: BaseItemDto): FakeAnswer => ({ body: JSON.stringify(item) });
+
+/** The server's answers: the movie's, its similar movies, and 204 to the reports. */
+function serve(answer: FakeAnswer) {
+  useStore.setState({ session });
+  return installFetch((address) => {
+    if (address === movieAddress) return answer;
+    if (address === similarAddress) return { body: JSON.stringify({ Items: [similar], TotalRecordCount: 1 }) };
+    return { status: 204, body: '' };
+  });
 }
 
-function show() {
+async function show() {
   const navigation = { navigate: jest.fn(), dispatch: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+  const Cache = testCache();
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <MovieScreen route={{ key: 'Movie-1', name: 'Movie', params: { itemId: 'm1' } } as never} navigation={navigation as never} />
-    </SafeAreaProvider>,
+    <Cache>
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <MovieScreen route={{ key: 'Movie-1', name: 'Movie', params: { itemId: 'm1' } } as never} navigation={navigation as never} />
+      </SafeAreaProvider>
+    </Cache>,
   );
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   return navigation;
 }
 
+// Fake timers: SWR's sharing-window timers then never outlive the tests.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('the movie detail', () => {
   it('plays from the poster once the music has paused, handing over no session', async () => {
-    serve({ data: movie });
-    const navigation = show();
+    serve(answering(movie));
+    const navigation = await show();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play Glass Harbour' })));
     expect(mockEngine.pause).toHaveBeenCalled();
     expect(navigation.navigate).toHaveBeenCalledWith('Video', { itemId: 'm1', item: movie });
@@ -63,8 +79,8 @@ describe('the movie detail', () => {
   });
 
   it('offers to resume where the server says it was left, or to play from the start', async () => {
-    serve({ data: { ...movie, UserData: { Key: 'm1', ItemId: 'm1', PlaybackPositionTicks: 3_162_000_000 } } });
-    const navigation = show();
+    serve(answering({ ...movie, UserData: { Key: 'm1', ItemId: 'm1', PlaybackPositionTicks: 3_162_000_000 } }));
+    const navigation = await show();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Resume from 05:16' })));
     expect(navigation.navigate).toHaveBeenLastCalledWith('Video', expect.objectContaining({ itemId: 'm1', startSeconds: 316.2 }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Play from the start' })));
@@ -75,20 +91,21 @@ describe('the movie detail', () => {
   });
 
   it('asks the server again once a Stop report for this movie has been answered', async () => {
-    serve({ data: movie });
-    show();
-    global.fetch = jest.fn(async () => ({ status: 204 })) as unknown as typeof fetch;
+    const fetchMock = serve(answering(movie));
+    await show();
+    const movieAsked = () => fetchMock.mock.calls.filter(([address]) => address === movieAddress).length;
     const stop = { position: 5, isPaused: true, playSessionId: 'ps', playMethod: 'DirectPlay', bitrate: 1, mediaSourceId: 's', kind: 'Stop' } as const;
-    mutate.mockClear();
+    // Past the sharing window, so a second ask would reach the server.
+    act(() => jest.advanceTimersByTime(1500));
     await act(async () => sendLastingReport(session, { ...stop, itemId: 'other' }));
-    expect(mutate).not.toHaveBeenCalled();
+    expect(movieAsked()).toBe(1);
     await act(async () => sendLastingReport(session, { ...stop, itemId: 'm1' }));
-    expect(mutate).toHaveBeenCalledTimes(1);
+    expect(movieAsked()).toBe(2);
   });
 
-  it('opens a similar movie on top and leaves a cast member where it is', () => {
-    serve({ data: movie });
-    const navigation = show();
+  it('opens a similar movie on top and leaves a cast member where it is', async () => {
+    serve(answering(movie));
+    const navigation = await show();
     fireEvent.press(screen.getByText('Lena Frost'));
     expect(navigation.dispatch).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Paper Comets'));
@@ -97,9 +114,12 @@ describe('the movie detail', () => {
     );
   });
 
-  it('says so when the movie cannot be had', () => {
-    serve({ error: new Error('500') });
-    show();
+  it('says so when the movie cannot be had, and tries again on a tap', async () => {
+    serve({ status: 500, body: '' });
+    await show();
     expect(screen.getByText('Could not load this movie')).toBeOnTheScreen();
+    serve(answering(movie));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Play Glass Harbour' })).toBeOnTheScreen());
   });
 });

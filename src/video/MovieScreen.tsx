@@ -2,6 +2,7 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useItem, useSimilarItems } from '../api/serverQueries';
 import { BackHeader } from '../app/controls/BackHeader';
 import { ButtonVesk } from '../app/controls/ButtonVesk';
 import { LoadingSpinner } from '../app/controls/LoadingSpinner';
@@ -23,16 +24,15 @@ export function MovieScreen({ route, navigation }: Props) {
   const params = route.params as Partial<ItemParams> | undefined;
   const itemId = params?.itemId ?? params?.item?.Id ?? '';
   const session = useStore((state) => state.session);
-  const client = useStore((state) => state.jellyfinClient);
-  const movie = client.getSingleItemSwr(session ?? initialSession, itemId);
-  const similar = client.getSimilarItems(session ?? initialSession, itemId);
+  const movie = useItem(session ?? initialSession, itemId);
+  const similar = useSimilarItems(session ?? initialSession, itemId);
   const colour = useMemo(() => headerColour(movie.data), [movie.data]);
   // Back from the player, the resume point is what the server kept from its last report.
   const refresh = movie.mutate;
   useEffect(() => onLastingReportSettled((reported) => reported === itemId && void refresh()), [itemId, refresh]);
 
   // Similar movies that cannot be had leave their strip away; the movie itself is needed.
-  const ready = session && movie.data && (similar.similarAlbums || similar.similarAlbumsError);
+  const ready = session && movie.data && (similar.data || similar.error);
   const failed = !movie.data && movie.error;
   return (
     <View style={styles.fill} accessibilityLabel="Movie screen">
@@ -45,7 +45,7 @@ export function MovieScreen({ route, navigation }: Props) {
               title="Try again"
               onPress={() => {
                 void movie.mutate();
-                void similar.similarAlbumsMutate();
+                void similar.mutate();
               }}
             />
           </View>
@@ -57,7 +57,7 @@ export function MovieScreen({ route, navigation }: Props) {
             session={session}
             navigation={navigation}
             averageColorRgb={colour}
-            similarItems={similar.similarAlbums}
+            similarItems={similar.data}
           />
         </ScrollView>
       ) : (

@@ -1,10 +1,5 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { SWRConfig } from 'swr';
-
 import { initialSession } from '../state/initialSession';
-import { booksAddress, genresAddress, userViewsAddress, virtualFoldersAddress } from './addresses';
-import { cachedRequestConfig } from './cachedRequest';
+import { booksAddress, userViewsAddress, virtualFoldersAddress } from './addresses';
 import { JellyfinClient } from './jellyfinClient';
 import { installFetch, type FakeAnswer } from './testFetch';
 
@@ -12,40 +7,6 @@ const session = { ...initialSession, hostname: 'http://h', userId: 'u1', accessT
 const client = new JellyfinClient();
 const folders = virtualFoldersAddress(session);
 const libraries = (...types: string[]) => JSON.stringify(types.map((t, i) => ({ CollectionType: t, ItemId: `${t}${i}` })));
-
-const wrapper = ({ children }: { children: ReactNode }) => (
-  <SWRConfig value={{ ...cachedRequestConfig, provider: () => new Map(), shouldRetryOnError: false }}>{children}</SWRConfig>
-);
-
-describe('getAllGenres', () => {
-  // Fake timers: SWR's sharing-window timers then never outlive the tests.
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  const views = userViewsAddress(session);
-  const forbidden = { status: 403, body: '{"error":"Forbidden"}' };
-  const genresOf = (id: string) => genresAddress(session, id);
-
-  it.each<[string, Record<string, FakeAnswer>, string[], boolean]>([
-    ['an admin with a music library', { [folders]: { body: libraries('books', 'music', 'music') } }, [folders, genresOf('music1')], true],
-    ['an admin without one', { [folders]: { body: libraries('books', 'movies') } }, [folders], false],
-    [
-      'a user the folders are forbidden to',
-      { [folders]: forbidden, [views]: { body: JSON.stringify({ Items: [{ CollectionType: 'movies', Id: 'v0' }, { CollectionType: 'music', Id: 'v1' }] }) } },
-      [folders, views, genresOf('v1')],
-      true,
-    ],
-    ['such a user without a music view', { [folders]: forbidden, [views]: { body: '{"Items":[]}' } }, [folders, views], false],
-    ['such a user whose views fail', { [folders]: forbidden, [views]: new Error('offline') }, [folders, views], false],
-  ])('for %s asks the right addresses and settles', async (_case, answers, asked, hasMusicLibrary) => {
-    const fetchMock = installFetch((address) => answers[address] ?? { body: '{"Items":[]}' });
-    const { result } = renderHook(() => client.getAllGenres(session), { wrapper });
-    await waitFor(() => expect(result.current.allGenresLoading).toBe(false));
-    expect(result.current.hasMusicLibrary).toBe(hasMusicLibrary);
-    expect(result.current.allGenres).toEqual(hasMusicLibrary ? { Items: [] } : undefined);
-    expect(fetchMock.mock.calls.map((call) => call[0])).toEqual(asked);
-  });
-});
 
 describe('uncached operations', () => {
   it('getSingleItem asks nothing until run, then yields the item', async () => {
@@ -58,11 +19,7 @@ describe('uncached operations', () => {
   it('getAllBooks pages the first books library', async () => {
     const page = booksAddress(session, 40, 'books1', 'SortName', 'Ascending');
     installFetch((address) => ({ body: address === folders ? libraries('music', 'books') : '{"Items":[],"TotalRecordCount":0}' }));
-    await expect(client.getAllBooks(session, 40, 'SortName', 'Ascending')).resolves.toEqual({
-      allBooksData: { Items: [], TotalRecordCount: 0 },
-      allBooksLoading: false,
-      allBooksError: false,
-    });
+    await expect(client.getAllBooks(session, 40, 'SortName', 'Ascending')).resolves.toEqual({ Items: [], TotalRecordCount: 0 });
     expect(global.fetch).toHaveBeenLastCalledWith(page, expect.anything());
   });
 
