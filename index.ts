@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { appName } from './src/app/constants';
+import { appName } from './src/base/constants';
 import { RootScreen } from './src/app/RootScreen';
 import { runDeferredWorkPromptly } from './src/platform/deferredWork';
 import { registerOfflineShell } from './src/platform/offlineShell';

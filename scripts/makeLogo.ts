@@ -47,7 +47,7 @@ writeFileSync(join(root, 'assets/favicon.png'), draw(48, null));
 mkdirSync(join(root, 'public/icons'), { recursive: true });
 for (const size of [192, 512]) writeFileSync(join(root, `public/icons/icon-${size}.png`), draw(size, null));
 writeFileSync(
-  join(root, 'src/app/logo.ts'),
+  join(root, 'src/base/logo.ts'),
   `// 432 x 432 PNG made by scripts/makeLogo.ts.\nexport const veskLogo =\n  'data:image/png;base64,${logo.toString('base64')}';\n`,
 );
 console.log(`logo: ${logo.length} bytes`);

@@ -14,7 +14,7 @@ import { createSerialQueue } from '../../src/base/serialQueue';
 import { followEngine, initialPlayerState, usePlayer } from '../../src/player/playerStore';
 import { FakeEngine } from '../../src/player/testing/fakeEngine';
 import { keptTrack, startTrackPlayerSession } from '../../src/player/trackPlayerSession';
-import type { PlayerTrack } from '../../src/player/types';
+import type { PlayerTrack } from '../../src/platform/audio/types';
 import { initialSession } from '../../src/state/initialSession';
 import { DbService } from '../../src/storage/DbService';
 import { queueOf } from './tracks';

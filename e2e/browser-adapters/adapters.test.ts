@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { ensureChromium } from '../chromium';
 import { buildPage, makeTones, servePage } from './page';
 
-// The page's `window.vesk`, as far as the checks use it (see src/platform/__browser__/harness.ts).
+// The page's `window.vesk`, as far as the checks use it (see src/player/__browser__/engineHarness.ts).
 interface Track {
   id: string;
   title: string;

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { projectLinks } from '../../src/app/links';
+import { projectLinks } from '../../src/base/links';
 import { signInToHome } from '../appActions';
 import { appUrl, openApp, serverUrl, type AppSession } from '../browser';
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ButtonVesk } from '../app/controls/ButtonVesk';
-import { veskLogo } from '../app/logo';
-import { centredColumn } from '../app/layout';
-import { forgetWebAddress } from '../app/navigation/webAddress';
-import { colours, fonts, sizes } from '../app/theme';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
+import { veskLogo } from '../base/logo';
+import { centredColumn } from '../base/layout';
+import { forgetWebAddress } from '../base/webAddress';
+import { colours, fonts, sizes } from '../base/theme';
 import { useStore } from '../state/store';
 import { sendsPasswordInClear } from './hostKind';
 import { login } from './login';

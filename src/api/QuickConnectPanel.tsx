@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { ButtonVesk } from '../app/controls/ButtonVesk';
-import { colours, fonts, sizes } from '../app/theme';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
+import { colours, fonts, sizes } from '../base/theme';
 import type { QuickConnectStep } from './quickConnect';
 
 interface Props {

@@ -1,5 +1,5 @@
 // The authorization value the server reads, in the four forms the app sends.
-import { versionVesk } from '../app/constants';
+import { versionVesk } from '../base/constants';
 import type { SessionRecord } from './types';
 
 export type AuthorizationForm = 'standard' | 'signIn' | 'short' | 'scan';

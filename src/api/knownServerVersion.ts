@@ -1,4 +1,4 @@
-import { sessionWriter } from '../settings/sessionWriter';
+import { sessionWriter } from './sessionWriter';
 import { useStore } from '../state/store';
 import { askServerVersion } from './serverVersion';
 import type { SessionRecord } from './types';

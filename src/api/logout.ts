@@ -1,7 +1,7 @@
 import { logged, recordError } from '../base/errorLog';
 import { createCancelHandle, httpRequest } from '../platform/http';
 import { clearAllEncryptedValues } from '../platform/secureStorage';
-import { sessionWriter } from '../settings/sessionWriter';
+import { sessionWriter } from './sessionWriter';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import type { DbConnection, DbService } from '../storage/DbService';

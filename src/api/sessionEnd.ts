@@ -6,7 +6,7 @@ import { create } from 'zustand';
 
 import { listenToAnswers, type HttpRequest } from '../platform/http';
 import { storeEncryptedValue } from '../platform/secureStorage';
-import { sessionWriter } from '../settings/sessionWriter';
+import { sessionWriter } from './sessionWriter';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import { sessionKey } from './session';

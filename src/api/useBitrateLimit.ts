@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { noBitrateLimit } from '../app/constants';
+import { noBitrateLimit } from '../base/constants';
 import { logged } from '../base/errorLog';
 import { network, type ConnectionType } from '../platform/network';
 import { useStore } from '../state/store';

@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ButtonVesk } from './controls/ButtonVesk';
-import { colours, fonts, sizes } from './theme';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
+import { colours, fonts, sizes } from '../base/theme';
 
 interface Props {
   children: ReactNode;

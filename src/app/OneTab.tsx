@@ -3,11 +3,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { database } from '../platform/database';
 import { startTabLock } from '../platform/tabLock';
-import { ButtonVesk } from './controls/ButtonVesk';
-import { LoadingSpinner } from './controls/LoadingSpinner';
-import { columnMaxWidth } from './layout';
-import { veskLogo } from './logo';
-import { colours, fonts, sizes } from './theme';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
+import { LoadingSpinner } from '../base/controls/LoadingSpinner';
+import { columnMaxWidth } from '../base/layout';
+import { veskLogo } from '../base/logo';
+import { colours, fonts, sizes } from '../base/theme';
 
 // The database is closed before another tab takes over, so that its writes are not cut off.
 const tabLock = startTabLock({ beforeHandOver: () => database.close() });

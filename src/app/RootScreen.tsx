@@ -10,13 +10,13 @@ import { InAppNotifications } from '../platform/notifications';
 import { useStore } from '../state/store';
 import { GestureRoot } from './GestureRoot';
 import { LoadBoundary } from './LoadBoundary';
-import { LoadingSpinner } from './controls/LoadingSpinner';
+import { LoadingSpinner } from '../base/controls/LoadingSpinner';
 import { useAppFonts } from './fonts/useAppFonts';
 import { OneTab } from './OneTab';
-import { ToastHost } from './controls/Toast';
+import { ToastHost } from '../base/controls/Toast';
 import { chooseRootFace } from './rootFace';
 import { useStartupSteps } from './useStartupSteps';
-import { colours } from './theme';
+import { colours } from '../base/theme';
 
 // Loaded apart, so that the web's first bundle holds only what the sign-in screen needs.
 const loadNavigation = () => lazy(() => import('./navigation/AppNavigation').then((module) => ({ default: module.AppNavigation })));

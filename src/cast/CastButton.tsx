@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 
 import type { SessionRecord } from '../api/types';
-import { colours } from '../app/theme';
+import { colours } from '../base/theme';
 import { audioEngine } from '../platform/audio';
 import { cast, type RemoteMediaClient } from '../platform/cast';
 import { usePlayer } from '../player/playerStore';
-import type { PlayerTrack } from '../player/types';
+import type { PlayerTrack } from '../platform/audio/types';
 import { useStore } from '../state/store';
 import { handOverQueue } from './handOver';
 

@@ -1,7 +1,7 @@
 import type { BaseItemDto } from '../api/types';
 import type { CastLoadRequest, CastQueueItem, RemoteMediaClient } from '../platform/cast/types';
 import { streamAddress } from '../player/streamAddresses';
-import type { PlayerTrack } from '../player/types';
+import type { PlayerTrack } from '../platform/audio/types';
 import { CastService, castStreamAddress, normalizeCastAddress, type CastSessionValues } from './CastService';
 import { handOverQueue } from './handOver';
 

@@ -16,7 +16,7 @@ import {
   type RemoteMediaClient,
 } from '../platform/cast/types';
 import { isTranscodedAddress } from '../player/streamAddresses';
-import type { PlayerTrack } from '../player/types';
+import type { PlayerTrack } from '../platform/audio/types';
 
 export type CastSessionValues = Pick<
   SessionRecord,

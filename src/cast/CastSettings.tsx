@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ButtonVesk } from '../app/controls/ButtonVesk';
-import { colours, fonts, sizes } from '../app/theme';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
+import { colours, fonts, sizes } from '../base/theme';
 import { useStore } from '../state/store';
 import { saveCastAddress, toggleCastAddress } from './castSettings';
 

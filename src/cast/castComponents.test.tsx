@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { SessionRecord } from '../api/types';
 import type { RemoteMediaClient } from '../platform/cast/types';
 import { usePlayer } from '../player/playerStore';
-import type { PlayerTrack } from '../player/types';
+import type { PlayerTrack } from '../platform/audio/types';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import { CastButton } from './CastButton';

@@ -1,5 +1,5 @@
 import type { SessionRecord } from '../api/types';
-import { sessionWriter } from '../settings/sessionWriter';
+import { sessionWriter } from '../api/sessionWriter';
 import { normalizeCastAddress } from './CastService';
 
 // Through the one queue of session writes, from the record of the moment, so a quick second

@@ -1,7 +1,6 @@
 import { logged, recordError } from '../base/errorLog';
-import type { AudioEngine } from '../platform/audio/types';
+import type { AudioEngine, PlayerTrack } from '../platform/audio/types';
 import type { RemoteMediaClient } from '../platform/cast/types';
-import type { PlayerTrack } from '../player/types';
 import type { CastService, CastSessionValues } from './CastService';
 
 export interface HandOver {

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, fonts, sizes } from '../base/theme';
 import type { CustomList } from '../storage/types';
 import { customListRoute } from './customLists';
 

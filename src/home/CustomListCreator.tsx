@@ -5,9 +5,9 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAllGenres } from '../api/serverQueries';
 import type { BaseItemDto, SessionRecord } from '../api/types';
-import { ButtonVesk } from '../app/controls/ButtonVesk';
-import { LoadingSpinner } from '../app/controls/LoadingSpinner';
-import { colours, fonts, sizes } from '../app/theme';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
+import { LoadingSpinner } from '../base/controls/LoadingSpinner';
+import { colours, fonts, sizes } from '../base/theme';
 import { failureRed } from '../player/menu/StatusMark';
 import { useStore } from '../state/store';
 import { customListOf, formAfterSave, initialForm, saveCustomList, type ActionResult, type ListForm } from './customLists';

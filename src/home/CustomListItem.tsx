@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, fonts, sizes } from '../base/theme';
 import { failureRed } from '../player/menu/StatusMark';
 import { useStore } from '../state/store';
 import type { CustomList } from '../storage/types';

@@ -3,7 +3,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SessionRecord } from '../api/types';
-import { colours, fonts } from '../app/theme';
+import { colours, fonts } from '../base/theme';
 import { welcomeText } from './homeSections';
 
 interface Props {

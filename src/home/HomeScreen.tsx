@@ -4,7 +4,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SessionRecord } from '../api/types';
-import { colours } from '../app/theme';
+import { colours } from '../base/theme';
 import { useStore } from '../state/store';
 import { useGetDownloadItems } from '../storage/useGetDownloadItems';
 import { CustomHomeLists } from './CustomHomeLists';

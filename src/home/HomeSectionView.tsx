@@ -2,8 +2,8 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SessionRecord } from '../api/types';
-import { ErrorState } from '../app/controls/ErrorState';
-import { colours, fonts, sizes } from '../app/theme';
+import { ErrorState } from '../ui/ErrorState';
+import { colours, fonts, sizes } from '../base/theme';
 import { AlbumCard } from '../library/AlbumCard';
 import { HorizontalStrip } from '../library/HorizontalStrip';
 import type { AlbumTile, HomeSection } from './homeSections';

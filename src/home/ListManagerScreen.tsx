@@ -1,9 +1,9 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BackHeader } from '../app/controls/BackHeader';
-import { LoadingSpinner } from '../app/controls/LoadingSpinner';
-import { colours, fonts, sizes } from '../app/theme';
+import { BackHeader } from '../ui/BackHeader';
+import { LoadingSpinner } from '../base/controls/LoadingSpinner';
+import { colours, fonts, sizes } from '../base/theme';
 import { useStore } from '../state/store';
 import { CustomListCreator } from './CustomListCreator';
 import { CustomListItem } from './CustomListItem';

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { drawnPictureAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
-import { drawnFill } from '../app/controls/drawnFill';
-import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
-import { useTileWidth } from '../app/layout';
-import { colours, fonts, sizes } from '../app/theme';
+import { drawnFill } from '../ui/drawnFill';
+import { ItemImage, primaryBlurHash } from '../ui/ItemImage';
+import { useTileWidth } from '../base/layout';
+import { colours, fonts, sizes } from '../base/theme';
 import { webpHeaders } from './imageHeaders';
 import { openItem, type ItemDestination, type ItemNavigation } from './itemNavigation';
 

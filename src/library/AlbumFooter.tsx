@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, fonts, sizes } from '../base/theme';
 import { albumInfoText } from './albumView';
 import { SimilarAlbums } from './SimilarAlbums';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, fonts, sizes } from '../base/theme';
 import { getHourMinutes } from '../player/timeFormat';
 import { AlbumCard } from './AlbumCard';
 import type { ItemDestination, ItemNavigation } from './itemNavigation';

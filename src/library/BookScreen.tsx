@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SessionRecord } from '../api/types';
-import { BackHeader } from '../app/controls/BackHeader';
-import { LoadingSpinner } from '../app/controls/LoadingSpinner';
+import { BackHeader } from '../ui/BackHeader';
+import { LoadingSpinner } from '../base/controls/LoadingSpinner';
 import type { ItemParams } from '../app/navigation/types';
-import { useRouteItem } from '../app/navigation/useRouteItem';
-import { colours, fonts, sizes } from '../app/theme';
+import { useRouteItem } from './useRouteItem';
+import { colours, fonts, sizes } from '../base/theme';
 import { createCancelHandle } from '../platform/http';
 import { pdf } from '../platform/pdf';
 import { useStore } from '../state/store';

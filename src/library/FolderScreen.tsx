@@ -3,11 +3,11 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { BaseItemDto, SessionRecord } from '../api/types';
-import { BackHeader } from '../app/controls/BackHeader';
-import { ErrorState } from '../app/controls/ErrorState';
-import { LoadingSpinner } from '../app/controls/LoadingSpinner';
+import { BackHeader } from '../ui/BackHeader';
+import { ErrorState } from '../ui/ErrorState';
+import { LoadingSpinner } from '../base/controls/LoadingSpinner';
 import type { ItemParams } from '../app/navigation/types';
-import { colours } from '../app/theme';
+import { colours } from '../base/theme';
 import { useStore } from '../state/store';
 import { destinationOfType } from './browseRules';
 import { LibraryListItem } from './LibraryListItem';

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { allAlbumsAddress } from '../api/addresses';
 import type { BaseItemDto } from '../api/types';
 import type { ItemParams } from '../app/navigation/types';
-import { useRouteItem } from '../app/navigation/useRouteItem';
+import { useRouteItem } from './useRouteItem';
 import { SlideInContextMenu } from '../player/menu/SlideInContextMenu';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';

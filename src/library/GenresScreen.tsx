@@ -4,9 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAllGenres } from '../api/serverQueries';
 import type { BaseItemDto } from '../api/types';
-import { ErrorState } from '../app/controls/ErrorState';
-import { LoadingSpinner } from '../app/controls/LoadingSpinner';
-import { colours, fonts, sizes } from '../app/theme';
+import { ErrorState } from '../ui/ErrorState';
+import { LoadingSpinner } from '../base/controls/LoadingSpinner';
+import { colours, fonts, sizes } from '../base/theme';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
 import { LibraryListHeader } from './LibraryListHeader';

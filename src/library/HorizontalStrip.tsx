@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colours } from '../app/theme';
+import { colours } from '../base/theme';
 
 interface Props {
   children: ReactNode;

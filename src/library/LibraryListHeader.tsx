@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ButtonVesk } from '../app/controls/ButtonVesk';
-import { colours, fonts, sizes } from '../app/theme';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
+import { colours, fonts, sizes } from '../base/theme';
 import { favouritesHeart, orderButton, sortButton } from './listHeaderRules';
 import type { ListQuery } from './usePagedList';
 

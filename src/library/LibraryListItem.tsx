@@ -3,7 +3,7 @@ import { memo, useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { BaseItemDto, SessionRecord } from '../api/types';
-import { sizes } from '../app/theme';
+import { sizes } from '../base/theme';
 import { openItem, type ItemDestination, type ItemNavigation } from './itemNavigation';
 import { RowPicture } from './RowPicture';
 import { RowText } from './RowText';

@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LibraryStackParamList } from '../app/navigation/types';
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, fonts, sizes } from '../base/theme';
 
 type LibraryRoute = 'Tracks' | 'Albums' | 'Artists' | 'Genres' | 'Playlists' | 'Books' | 'Movies';
 

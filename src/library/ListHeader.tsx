@@ -7,11 +7,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { drawnPictureAddress } from '../api/addresses';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
-import { BackHeader } from '../app/controls/BackHeader';
-import { drawnFill } from '../app/controls/drawnFill';
-import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
-import { LoadingSpinner } from '../app/controls/LoadingSpinner';
-import { colours, fonts, sizes } from '../app/theme';
+import { BackHeader } from '../ui/BackHeader';
+import { drawnFill } from '../ui/drawnFill';
+import { ItemImage, primaryBlurHash } from '../ui/ItemImage';
+import { LoadingSpinner } from '../base/controls/LoadingSpinner';
+import { colours, fonts, sizes } from '../base/theme';
 import { logged } from '../base/errorLog';
 import { audioEngine } from '../platform/audio';
 import type { RemoteMediaClient } from '../platform/cast/types';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, fonts, sizes } from '../base/theme';
 import { logged } from '../base/errorLog';
 import type { CastService } from '../cast/CastService';
 import type { RemoteMediaClient } from '../platform/cast/types';

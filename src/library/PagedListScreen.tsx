@@ -14,9 +14,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BaseItemDto } from '../api/types';
-import { ErrorState } from '../app/controls/ErrorState';
-import { LoadingSpinner } from '../app/controls/LoadingSpinner';
-import { colours, fonts, sizes } from '../app/theme';
+import { ErrorState } from '../ui/ErrorState';
+import { LoadingSpinner } from '../base/controls/LoadingSpinner';
+import { colours, fonts, sizes } from '../base/theme';
 import { LibraryListHeader } from './LibraryListHeader';
 import { emptyListText } from './listHeaderRules';
 import type { PagedList } from './usePagedList';

@@ -1,4 +1,4 @@
-import { LoadingSpinner } from '../app/controls/LoadingSpinner';
+import { LoadingSpinner } from '../base/controls/LoadingSpinner';
 import { useTrackListRoute, type ItemScreenProps } from './trackListRoute';
 import { TrackListView } from './TrackListView';
 

@@ -2,9 +2,9 @@ import { StyleSheet } from 'react-native';
 
 import { drawnPictureAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
-import { drawnFill } from '../app/controls/drawnFill';
-import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
-import { colours } from '../app/theme';
+import { drawnFill } from '../ui/drawnFill';
+import { ItemImage, primaryBlurHash } from '../ui/ItemImage';
+import { colours } from '../base/theme';
 import { avifHeaders } from './imageHeaders';
 
 const pictureSize = 48;

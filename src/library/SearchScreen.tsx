@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
 import { useBitrateLimit } from '../api/useBitrateLimit';
-import { ErrorState } from '../app/controls/ErrorState';
-import { colours, fonts, sizes } from '../app/theme';
+import { ErrorState } from '../ui/ErrorState';
+import { colours, fonts, sizes } from '../base/theme';
 import { useSearchStore } from '../state/pagedListStores';
 import { useStore } from '../state/store';
 import { openItem, type ItemDestination, type ItemNavigation } from './itemNavigation';

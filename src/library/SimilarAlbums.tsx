@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, fonts, sizes } from '../base/theme';
 import { AlbumCard } from './AlbumCard';
 import { HorizontalStrip } from './HorizontalStrip';
 import type { ItemNavigation } from './itemNavigation';

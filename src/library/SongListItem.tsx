@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { BaseItemDto, SessionRecord } from '../api/types';
-import { sizes } from '../app/theme';
+import { sizes } from '../base/theme';
 import { logged } from '../base/errorLog';
 import type { CastService } from '../cast/CastService';
 import type { RemoteMediaClient } from '../platform/cast/types';

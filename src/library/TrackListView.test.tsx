@@ -9,8 +9,8 @@ import { downloadsRefusedMessage, rememberDownloadPolicy } from '../api/download
 import { testCache } from '../api/testCache';
 import { installFetch } from '../api/testFetch';
 import type { BaseItemDto } from '../api/types';
-import { colours } from '../app/theme';
-import type { PlaybackState } from '../platform/audio/types';
+import { colours } from '../base/theme';
+import type { PlaybackState, PlayerTrack } from '../platform/audio/types';
 import { nodeDatabase } from '../platform/database/index.node';
 import type { RemoteMediaClient } from '../platform/cast/types';
 import { initialSession } from '../state/initialSession';
@@ -19,7 +19,6 @@ import { DbService } from '../storage/DbService';
 import type { StorageService } from '../storage/StorageService';
 import { initializeDb } from '../storage/useInitializeDb';
 import { initialPlayerState, usePlayer } from '../player/playerStore';
-import type { PlayerTrack } from '../player/types';
 import { TrackListView } from './TrackListView';
 
 const quiet = () => jest.fn(async (..._args: unknown[]) => undefined);

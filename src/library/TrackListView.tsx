@@ -4,12 +4,12 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react
 
 import type { BaseItemDto, SessionRecord } from '../api/types';
 import { useBitrateLimit } from '../api/useBitrateLimit';
-import { BackHeader } from '../app/controls/BackHeader';
-import { ErrorState } from '../app/controls/ErrorState';
-import { LoadingSpinner } from '../app/controls/LoadingSpinner';
+import { BackHeader } from '../ui/BackHeader';
+import { ErrorState } from '../ui/ErrorState';
+import { LoadingSpinner } from '../base/controls/LoadingSpinner';
 import type { ItemParams } from '../app/navigation/types';
-import { centredColumn } from '../app/layout';
-import { colours, fonts, sizes } from '../app/theme';
+import { centredColumn } from '../base/layout';
+import { colours, fonts, sizes } from '../base/theme';
 import { useStore } from '../state/store';
 import { AlbumFooter } from './AlbumFooter';
 import { rowIsPlaying, trackRowKey } from './albumView';

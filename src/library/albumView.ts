@@ -2,7 +2,7 @@
 import type { BaseItemDto, ListAnswer } from '../api/types';
 import type { CastMediaStatus } from '../platform/cast/types';
 import { getHourMinutes } from '../player/timeFormat';
-import type { PlayerTrack } from '../player/types';
+import type { PlayerTrack } from '../platform/audio/types';
 
 export type MainButton = 'cast' | 'pause' | 'resume' | 'play';
 

@@ -1,5 +1,4 @@
-import type { HttpRequest } from '../platform/http';
-import { createCancelHandle } from '../platform/http';
+import { createCancelHandle, type HttpRequest } from '../platform/http';
 import { createSearch, searchRequests, typingPause, type SearchKind } from './search';
 
 const session = { hostname: 'http://h', userId: 'u1', deviceId: 'd1', accessToken: 't1' };

@@ -7,7 +7,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { cachedRequestConfig, cachedRequestFetcher } from '../api/cachedRequest';
 import { authorizationValue } from '../api/authorization';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
-import { pageSize } from '../app/constants';
+import { pageSize } from '../base/constants';
 import { initialSession } from '../state/initialSession';
 import type { PagedListState } from '../state/pagedListStores';
 import { useStore } from '../state/store';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours } from '../app/theme';
+import { colours } from '../base/theme';
 import { NotAvailableError } from './notAvailable';
 
 /** What a view capability draws on a platform where it has not landed yet. */

@@ -3,8 +3,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ItemImage } from '../app/controls/ItemImage';
-import { colours, fonts, sizes } from '../app/theme';
+import { ItemImage } from '../ui/ItemImage';
+import { colours, fonts, sizes } from '../base/theme';
 import { logged } from '../base/errorLog';
 import { avifHeaders } from '../library/imageHeaders';
 import { audioEngine } from '../platform/audio';

@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ItemImage } from '../app/controls/ItemImage';
-import { colours } from '../app/theme';
+import { ItemImage } from '../ui/ItemImage';
+import { colours } from '../base/theme';
 import { avifHeaders } from '../library/imageHeaders';
 
 /** The side of the player's square cover; the lyrics take the same place. */

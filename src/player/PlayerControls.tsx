@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import Slider from '@react-native-community/slider';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, fonts, sizes } from '../base/theme';
 import type { RepeatMode } from '../platform/audio/types';
 import { seekTarget, sourceLine, transportEnabled } from './playerView';
 import { getMinSec } from './timeFormat';

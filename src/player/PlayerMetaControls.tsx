@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logged } from '../base/errorLog';
 import type { SessionRecord } from '../api/types';
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, fonts, sizes } from '../base/theme';
 import { CastButton } from '../cast/CastButton';
 import { RepeatMode } from '../platform/audio/types';
 import { useStore } from '../state/store';

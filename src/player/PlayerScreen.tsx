@@ -4,9 +4,9 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackHeader, goBackOrHome } from '../app/controls/BackHeader';
-import { centredColumn } from '../app/layout';
-import { colours, fonts, sizes } from '../app/theme';
+import { BackHeader, goBackOrHome } from '../ui/BackHeader';
+import { centredColumn } from '../base/layout';
+import { colours, fonts, sizes } from '../base/theme';
 import { logged } from '../base/errorLog';
 import { audioEngine } from '../platform/audio';
 import { cast } from '../platform/cast';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colours } from '../app/theme';
+import { colours } from '../base/theme';
 import { progressShare } from './playerView';
 
 /** The thin line over the mini player: the played share in the accent colour. */

@@ -2,11 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ItemImage } from '../app/controls/ItemImage';
-import { colours, fonts, sizes } from '../app/theme';
+import { ItemImage } from '../ui/ItemImage';
+import { colours, fonts, sizes } from '../base/theme';
 import { avifHeaders } from '../library/imageHeaders';
-import type { PlaybackState } from '../platform/audio/types';
-import type { PlayerTrack } from './types';
+import type { PlaybackState, PlayerTrack } from '../platform/audio/types';
 
 export interface QueueItemProps {
   track: PlayerTrack;

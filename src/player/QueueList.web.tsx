@@ -19,7 +19,7 @@ import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactElement } f
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { queueRowKey, type QueueListProps, type QueueRowState } from './queueListTypes';
-import type { PlayerTrack } from './types';
+import type { PlayerTrack } from '../platform/audio/types';
 
 /**
  * Mouse and pen by pointer events: after a drag the browser may not send the mouse's own "up".

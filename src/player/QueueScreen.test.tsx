@@ -2,11 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import DraggableFlatList from 'react-native-draggable-flatlist';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AudioEngine } from '../platform/audio/types';
+import type { AudioEngine, PlayerTrack } from '../platform/audio/types';
 import { followEngine, initialPlayerState, usePlayer } from './playerStore';
 import { QueueScreen } from './QueueScreen';
 import type { FakeEngine } from './testing/fakeEngine';
-import type { PlayerTrack } from './types';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('../platform/audio', () => {

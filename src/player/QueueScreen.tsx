@@ -2,15 +2,15 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BackHeader } from '../app/controls/BackHeader';
-import { colours } from '../app/theme';
+import { BackHeader } from '../ui/BackHeader';
+import { colours } from '../base/theme';
 import { logged } from '../base/errorLog';
 import { audioEngine } from '../platform/audio';
 import { usePlayer } from './playerStore';
 import { QueueItem } from './QueueItem';
 import { QueueList } from './QueueList';
 import { currentAfterMove, jumpToEntry, movedQueue, moveEntry, removeEntry } from './queueEdits';
-import type { PlayerTrack } from './types';
+import type { PlayerTrack } from '../platform/audio/types';
 
 interface Shown {
   /** The store's queue this order was made from; a newer one from the player replaces it. */

@@ -12,7 +12,7 @@ import { audioEngine, PlaybackState, type AudioEngine } from '../platform/audio'
 import { uuidV4 } from '../platform/uuid';
 import { useStore, type StoreState } from '../state/store';
 import { isTranscodedAddress } from './streamAddresses';
-import type { PlayerTrack } from './types';
+import type { PlayerTrack } from '../platform/audio/types';
 
 const PROGRESS_EVERY_MS = 10_000;
 

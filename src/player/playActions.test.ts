@@ -1,10 +1,9 @@
 import type { BaseItemDto } from '../api/types';
-import { RepeatMode, type AudioEngine } from '../platform/audio/types';
+import { RepeatMode, type AudioEngine, type PlayerTrack } from '../platform/audio/types';
 import { nodeDatabase } from '../platform/database/index.node';
 import { DbService } from '../storage/DbService';
 import { initializeDb } from '../storage/useInitializeDb';
 import { createPlayActions } from './playActionsCore';
-import type { PlayerTrack } from './types';
 
 const session = { hostname: 'http://music.local', userId: 'u', deviceId: 'd', accessToken: 't' };
 const items = (count: number, prefix = 't'): BaseItemDto[] =>

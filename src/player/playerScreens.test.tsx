@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { goBackOrHome } from '../app/controls/BackHeader';
-import { colours } from '../app/theme';
-import { PlaybackState, RepeatMode } from '../platform/audio/types';
+import { goBackOrHome } from '../ui/BackHeader';
+import { colours } from '../base/theme';
+import { PlaybackState, RepeatMode, type PlayerTrack } from '../platform/audio/types';
 import { CastPlayerState, type CastMediaStatus, type RemoteMediaClient } from '../platform/cast/types';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';
@@ -14,7 +14,6 @@ import { PlayerControls, type PlayerControlsProps } from './PlayerControls';
 import { initialPlayerState, usePlayer } from './playerStore';
 import { PlayerScreen } from './PlayerScreen';
 import { QueueItem } from './QueueItem';
-import type { PlayerTrack } from './types';
 
 const mockPhone: string[] = [];
 jest.mock('../platform/audio', () => ({

@@ -1,9 +1,8 @@
 import { create, type StoreApi } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
-import { PlaybackState, RepeatMode, type AudioEngine } from '../platform/audio/types';
+import { PlaybackState, RepeatMode, type AudioEngine, type PlayerTrack } from '../platform/audio/types';
 import type { LocalProgress } from './playerView';
-import type { PlayerTrack } from './types';
 
 /** What the local player holds and does, as its events last told it. */
 export interface PlayerState {

@@ -4,7 +4,7 @@ import { DownloadStatus } from '../state/enums';
 import type { DbService } from '../storage/DbService';
 import type { TrackLocation } from '../storage/types';
 import { streamAddress, streamTypeFor, type StreamSession } from './streamAddresses';
-import type { PlayerTrack } from './types';
+import type { PlayerTrack } from '../platform/audio/types';
 
 /** The record of one item: from its download when that completed, otherwise streamed. */
 export function playerTrackFor(

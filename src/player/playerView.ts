@@ -1,9 +1,8 @@
 // What the player screen and the mini player show, worked out from the local player or the
 // receiver. No drawing here, so every rule can be checked on its own.
 import { coverImageAddress } from '../api/addresses';
-import { PlaybackState, RepeatMode } from '../platform/audio/types';
+import { PlaybackState, RepeatMode, type PlayerTrack } from '../platform/audio/types';
 import { CastPlayerState, type CastMediaStatus, type CastStatusMediaInfo } from '../platform/cast/types';
-import type { PlayerTrack } from './types';
 
 /** Everything the controls draw, in either mode. */
 export interface PlayerView {

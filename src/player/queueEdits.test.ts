@@ -1,5 +1,5 @@
 import { currentAfterMove, jumpToEntry, movedQueue, moveEntry, removeEntry } from './queueEdits';
-import type { PlayerTrack } from './types';
+import type { PlayerTrack } from '../platform/audio/types';
 
 const track = (name: string): PlayerTrack => ({ id: name, title: name, url: `http://h/audio/${name}/universal` });
 const names = (queue: PlayerTrack[]) => queue.map((t) => t.id).join(' ');

@@ -1,8 +1,7 @@
 // Edits the queue screen makes to the player's queue. The store's copy of the queue lags the
 // player, so every edit first checks that the player still holds, at that position, the record
 // the row showed: a second tap on a row that is already gone must not hit its neighbour.
-import type { AudioEngine } from '../platform/audio/types';
-import type { PlayerTrack } from './types';
+import type { AudioEngine, PlayerTrack } from '../platform/audio/types';
 
 type Engine = Pick<AudioEngine, 'getQueue' | 'getActiveTrackIndex' | 'skip' | 'remove' | 'add'> &
   Partial<Pick<AudioEngine, 'move'>>;

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { PlayerTrack } from './types';
+import type { PlayerTrack } from '../platform/audio/types';
 
 export interface QueueRowState {
   /** Starts dragging the row (a long press on phones); absent where the list drags by itself. */

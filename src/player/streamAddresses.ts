@@ -3,8 +3,8 @@
 import { withApiKeyCompanion } from '../api/authorization';
 import { idPart } from '../api/itemIds';
 import type { SessionRecord } from '../api/types';
-import { noBitrateLimit } from '../app/constants';
-import { StreamType } from './types';
+import { noBitrateLimit } from '../base/constants';
+import { StreamType } from '../platform/audio/types';
 
 export type StreamSession = Pick<SessionRecord, 'hostname' | 'userId' | 'deviceId' | 'accessToken'>;
 

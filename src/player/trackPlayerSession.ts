@@ -5,12 +5,11 @@ import type { StoreApi } from 'zustand';
 import { logged, recordError } from '../base/errorLog';
 import type { SessionRecord } from '../api/types';
 import { createSerialQueue } from '../base/serialQueue';
-import { PlaybackState, type AudioEngine } from '../platform/audio/types';
+import { PlaybackState, type AudioEngine, type PlayerTrack } from '../platform/audio/types';
 import type { StoreState } from '../state/store';
 import { OWNER_KEY, readOwner } from '../storage/dataOwner';
 import type { PlayerState, PlayerStore } from './playerStore';
 import { withCurrentCredentials, withoutToken } from './streamAddresses';
-import type { PlayerTrack } from './types';
 
 export const QUEUE_KEY = 'queue';
 /** Where the player was: the current track and how far into it. */

@@ -1,9 +1,9 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { ButtonVesk } from '../app/controls/ButtonVesk';
-import { versionVesk } from '../app/constants';
-import { colours, fonts, sizes } from '../app/theme';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
+import { versionVesk } from '../base/constants';
+import { colours, fonts, sizes } from '../base/theme';
 import { clearLog, logEntries, subscribeToLog, type LogEntry } from '../base/errorLog';
 import { clipboard } from '../platform/clipboard';
 import { appLogReport, clockTime, entryHeading } from './appLogReport';

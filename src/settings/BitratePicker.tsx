@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 
 import type { SessionRecord } from '../api/types';
-import { ButtonVesk } from '../app/controls/ButtonVesk';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
 import { Outcome } from './Outcome';
 import { SettingPicker } from './SettingPicker';
 import { bitrateChoices } from './settingsChoices';
-import { sessionWriter } from './sessionWriter';
-import type { WriteOutcome } from './sessionWrites';
+import { sessionWriter } from '../api/sessionWriter';
+import type { WriteOutcome } from '../api/sessionWrites';
 
 const streamingChoices = bitrateChoices('Direct Streaming');
 

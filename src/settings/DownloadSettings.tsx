@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import type { SessionRecord, StorageLocation } from '../api/types';
-import { ButtonVesk } from '../app/controls/ButtonVesk';
-import { colours, fonts, sizes } from '../app/theme';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
+import { colours, fonts, sizes } from '../base/theme';
 import { SavedOutcome } from './BitratePicker';
 import { SettingPicker } from './SettingPicker';
 import {
@@ -13,8 +13,8 @@ import {
   storageLocationOf,
   warnsAboutOutsideFiles,
 } from './settingsChoices';
-import { sessionWriter } from './sessionWriter';
-import type { WriteOutcome } from './sessionWrites';
+import { sessionWriter } from '../api/sessionWriter';
+import type { WriteOutcome } from '../api/sessionWrites';
 
 const qualityChoices = bitrateChoices('Direct download');
 const locationChoices = storageChoices(Platform.OS);

@@ -4,8 +4,8 @@ import type { SessionRecord } from '../api/types';
 import { SavedOutcome } from './BitratePicker';
 import { SettingPicker } from './SettingPicker';
 import { normalisationChoices } from './settingsChoices';
-import { sessionWriter } from './sessionWriter';
-import type { WriteOutcome } from './sessionWrites';
+import { sessionWriter } from '../api/sessionWriter';
+import type { WriteOutcome } from '../api/sessionWrites';
 
 /** Off, by track or by album; a choice applies at once, to the track playing too. */
 export function NormalisationPicker({ session }: { session: SessionRecord }) {

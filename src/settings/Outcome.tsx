@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, fonts, sizes } from '../base/theme';
 
 /** How a user action went: a green check, or a red cross, and a short text. */
 export function Outcome({ ok, text }: { ok: boolean; text: string }) {

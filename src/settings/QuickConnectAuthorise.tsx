@@ -4,8 +4,8 @@ import useSWR from 'swr';
 
 import { authoriseQuickConnect, cleanCode, quickConnectEnabled, type AuthoriseOutcome } from '../api/quickConnect';
 import type { SessionRecord } from '../api/types';
-import { ButtonVesk } from '../app/controls/ButtonVesk';
-import { colours, fonts, sizes } from '../app/theme';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
+import { colours, fonts, sizes } from '../base/theme';
 import { Outcome } from './Outcome';
 import { SwitchWithDescription } from './SwitchWithDescription';
 

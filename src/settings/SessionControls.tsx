@@ -3,14 +3,14 @@ import { ActivityIndicator } from 'react-native';
 
 import { logout } from '../api/logout';
 import type { SessionRecord } from '../api/types';
-import { ButtonVesk } from '../app/controls/ButtonVesk';
-import { colours } from '../app/theme';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
+import { colours } from '../base/theme';
 import { logged } from '../base/errorLog';
 import { SavedOutcome } from './BitratePicker';
 import { Outcome } from './Outcome';
 import { scanLibrary, type ScanOutcome } from './scanLibrary';
-import { sessionWriter } from './sessionWriter';
-import type { WriteOutcome } from './sessionWrites';
+import { sessionWriter } from '../api/sessionWriter';
+import type { WriteOutcome } from '../api/sessionWrites';
 
 /** Flips offline mode from the record of the moment, so two quick presses flip twice. */
 export function OfflineModeSwitch({ session }: { session: SessionRecord }) {

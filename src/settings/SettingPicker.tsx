@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, fonts, sizes } from '../base/theme';
 import type { Choice } from './settingsChoices';
 
 interface Props<Value extends string | number> {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { columnWidth } from '../app/layout';
-import { colours, fonts, sizes } from '../app/theme';
+import { columnWidth } from '../base/layout';
+import { colours, fonts, sizes } from '../base/theme';
 
 interface Props {
   title: string;

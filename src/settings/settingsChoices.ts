@@ -1,5 +1,5 @@
 // The choices the settings offer and the rules that read them. No React here.
-import { noBitrateLimit } from '../app/constants';
+import { noBitrateLimit } from '../base/constants';
 import type { StorageLocation } from '../api/types';
 import type { VolumeNormalisation } from '../platform/audio/normalisation';
 

@@ -1,7 +1,6 @@
 import type { BaseItemDto, LyricDto } from '../api/types';
 import { logged, recordError } from '../base/errorLog';
-import { database as platformDatabase } from '../platform/database';
-import type { DatabaseCapability, DatabaseConnection, RunResult, SqlValue } from '../platform/database';
+import { database as platformDatabase, type DatabaseCapability, type DatabaseConnection, type RunResult, type SqlValue } from '../platform/database';
 import { DownloadStatus, TableName } from '../state/enums';
 import type { ChildEntry, CustomList, ParentEntry, RecordedTrack, TrackLocation } from './types';
 

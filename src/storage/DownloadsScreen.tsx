@@ -2,10 +2,10 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackHeader } from '../app/controls/BackHeader';
-import { ButtonVesk } from '../app/controls/ButtonVesk';
-import { LoadingSpinner } from '../app/controls/LoadingSpinner';
-import { colours, fonts, sizes } from '../app/theme';
+import { BackHeader } from '../ui/BackHeader';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
+import { LoadingSpinner } from '../base/controls/LoadingSpinner';
+import { colours, fonts, sizes } from '../base/theme';
 import { logged } from '../base/errorLog';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';

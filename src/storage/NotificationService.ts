@@ -1,5 +1,5 @@
 import type { BaseItemDto } from '../api/types';
-import { colours } from '../app/theme';
+import { colours } from '../base/theme';
 import { logged, recordError } from '../base/errorLog';
 import { notifications as platformNotifications, type NotificationsCapability } from '../platform/notifications';
 

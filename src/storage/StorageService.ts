@@ -2,7 +2,7 @@ import { coverImageAddress, pictureAddress } from '../api/addresses';
 import { authorizationHeaders, type AuthorizationHeaders } from '../api/authorization';
 import { idPart } from '../api/itemIds';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../api/types';
-import { noBitrateLimit } from '../app/constants';
+import { noBitrateLimit } from '../base/constants';
 import { logged, recordError } from '../base/errorLog';
 import { files as platformFiles, type FilesCapability, type TransferJob } from '../platform/files';
 import { DownloadStatus } from '../state/enums';

@@ -3,11 +3,11 @@ import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useItem, useSimilarItems } from '../api/serverQueries';
-import { BackHeader } from '../app/controls/BackHeader';
-import { ButtonVesk } from '../app/controls/ButtonVesk';
-import { LoadingSpinner } from '../app/controls/LoadingSpinner';
+import { BackHeader } from '../ui/BackHeader';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
+import { LoadingSpinner } from '../base/controls/LoadingSpinner';
 import type { ItemParams } from '../app/navigation/types';
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, fonts, sizes } from '../base/theme';
 import { headerColour } from '../library/headerColour';
 import { initialSession } from '../state/initialSession';
 import { useStore } from '../state/store';

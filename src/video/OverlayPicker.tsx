@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { ActionSheetIOS, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colours, fonts } from '../app/theme';
+import { colours, fonts } from '../base/theme';
 
 export interface OverlayChoice<Value extends string | number> {
   label: string;

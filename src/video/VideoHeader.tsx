@@ -7,11 +7,11 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimen
 
 import { drawnPictureAddress } from '../api/addresses';
 import type { BaseItemDto, BaseItemDtoQueryResult, SessionRecord } from '../api/types';
-import { BackHeader } from '../app/controls/BackHeader';
-import { ButtonVesk } from '../app/controls/ButtonVesk';
-import { drawnFill } from '../app/controls/drawnFill';
-import { ItemImage, primaryBlurHash } from '../app/controls/ItemImage';
-import { colours, fonts, sizes } from '../app/theme';
+import { BackHeader } from '../ui/BackHeader';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
+import { drawnFill } from '../ui/drawnFill';
+import { ItemImage, primaryBlurHash } from '../ui/ItemImage';
+import { colours, fonts, sizes } from '../base/theme';
 import { logged } from '../base/errorLog';
 import { webpHeaders } from '../library/imageHeaders';
 import { audioEngine } from '../platform/audio';

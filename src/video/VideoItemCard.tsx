@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { itemImageAddress } from '../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../api/types';
-import { drawnFill } from '../app/controls/drawnFill';
-import { ItemImage } from '../app/controls/ItemImage';
-import { colours, fonts, sizes } from '../app/theme';
+import { drawnFill } from '../ui/drawnFill';
+import { ItemImage } from '../ui/ItemImage';
+import { colours, fonts, sizes } from '../base/theme';
 import { webpHeaders } from '../library/imageHeaders';
 
 /** A person of the movie or a similar item; both carry what the card shows. */

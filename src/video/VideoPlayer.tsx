@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colours, fonts, sizes } from '../app/theme';
+import { colours, fonts, sizes } from '../base/theme';
 import { video, type ReportedTrack, type VideoLoad, type VideoViewHandle } from '../platform/video';
 import { OverlayPicker } from './OverlayPicker';
 import type { PlayableAnswer } from './playbackInfo';

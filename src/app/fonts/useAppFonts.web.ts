@@ -8,7 +8,7 @@ import semiBoldLatin from '../../../assets/fonts/Inter_600SemiBold.latin.woff2';
 import semiBoldRest from '../../../assets/fonts/Inter_600SemiBold.rest.woff2';
 import boldLatin from '../../../assets/fonts/Inter_700Bold.latin.woff2';
 import boldRest from '../../../assets/fonts/Inter_700Bold.rest.woff2';
-import { fonts } from '../theme';
+import { fonts } from '../../base/theme';
 import webGlyphs from './webGlyphs.json';
 
 // Each cut in two parts: the browser fetches the second only for text with characters beyond Latin.

@@ -8,7 +8,7 @@ import { QueueScreen } from '../../player/QueueScreen';
 import { SettingsScreen } from '../../settings/SettingsScreen';
 import { DownloadsScreen } from '../../storage/DownloadsScreen';
 import { VideoScreen } from '../../video/VideoScreen';
-import { colours } from '../theme';
+import { colours } from '../../base/theme';
 import { BottomTabs, stackOptions } from './BottomTabs';
 import { KeyboardShortcuts } from './KeyboardShortcuts';
 import { linking } from './linking';

@@ -21,8 +21,8 @@ import { SearchScreen } from '../../library/SearchScreen';
 import { TracksScreen } from '../../library/TracksScreen';
 import { MovieScreen } from '../../video/MovieScreen';
 import { MoviesScreen } from '../../video/MoviesScreen';
-import { hasSideRail } from '../layout';
-import { colours, fonts } from '../theme';
+import { hasSideRail } from '../../base/layout';
+import { colours, fonts } from '../../base/theme';
 import { MiniPlayerSlot } from './MiniPlayerSlot';
 import type { BottomTabsParamList, HomeStackParamList, LibraryStackParamList, SearchStackParamList } from './types';
 

@@ -1,6 +1,6 @@
 import type HlsClass from 'hls.js';
 
-import type { PlayerTrack } from '../../player/types';
+import type { PlayerTrack } from './types';
 import { createHlsSourceAttacher } from './hlsSource';
 
 const direct: PlayerTrack = { id: 'd', url: 'http://h/audio/d/universal?static=true', type: 'default' };

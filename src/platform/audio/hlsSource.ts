@@ -7,7 +7,7 @@
 import type HlsClass from 'hls.js';
 
 import { logged } from '../../base/errorLog';
-import type { PlayerTrack } from '../../player/types';
+import type { PlayerTrack } from './types';
 
 type HlsConstructor = typeof HlsClass;
 type HlsInstance = InstanceType<HlsConstructor>;

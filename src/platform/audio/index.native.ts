@@ -6,11 +6,10 @@ import TrackPlayer, {
   type Track,
 } from 'react-native-track-player';
 
-import type { PlayerTrack } from '../../player/types';
+import type { AudioEngine, PlatformEventName, PlaybackState, PlayerTrack, RemoteCapability, RepeatMode } from './types';
 import { logged } from '../../base/errorLog';
 import { announceChanges } from './announceChanges';
 import { amplitudeOf, normalisationGain, type VolumeNormalisation } from './normalisation';
-import type { AudioEngine, PlatformEventName, PlaybackState, RemoteCapability, RepeatMode } from './types';
 
 export * from './types';
 

@@ -1,4 +1,4 @@
-import type { PlayerTrack } from '../../player/types';
+import type { PlayerTrack } from './types';
 import { amplitudeOf, normalisationGain, type VolumeNormalisation } from './normalisation';
 
 const track = (albumId: string | undefined, normalizationGain?: number, albumNormalizationGain?: number): PlayerTrack => ({

@@ -1,6 +1,6 @@
 // Volume normalisation: which of a track's gains applies, and how loud that makes it. The server
 // measures the gains (10.9 and later); records without them play as they are.
-import type { PlayerTrack } from '../../player/types';
+import type { PlayerTrack } from './types';
 
 export type VolumeNormalisation = 'off' | 'track' | 'album';
 

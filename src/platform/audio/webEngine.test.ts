@@ -1,5 +1,4 @@
-import type { PlayerTrack } from '../../player/types';
-import { PlaybackState, RepeatMode, type AudioEventMap, type AudioEventName } from './types';
+import { PlaybackState, RepeatMode, type AudioEventMap, type AudioEventName, type PlayerTrack } from './types';
 import type { AudioGraph } from './webAudioGraph';
 import { WebAudioEngine, type MediaSessionActionDetailsLike, type MediaSessionLike } from './webEngine';
 

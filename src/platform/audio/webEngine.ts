@@ -1,19 +1,7 @@
 import { logged } from '../../base/errorLog';
-import type { PlayerTrack } from '../../player/types';
 import type { SourceAttacher } from './hlsSource';
 import { normalisationGain, type VolumeNormalisation } from './normalisation';
-import {
-  PlaybackState,
-  RepeatMode,
-  type AudioEngine,
-  type AudioEventMap,
-  type AudioEventName,
-  type AudioListener,
-  type EngineOptions,
-  type Progress,
-  type RemoteCapability,
-  type TrackMetadata,
-} from './types';
+import { PlaybackState, RepeatMode, type AudioEngine, type AudioEventMap, type AudioEventName, type AudioListener, type EngineOptions, type Progress, type RemoteCapability, type TrackMetadata, type PlayerTrack } from './types';
 import type { AudioGraph, SoundPath } from './webAudioGraph';
 
 /** The part of the Media Session API the engine uses; absent in browsers without it. */

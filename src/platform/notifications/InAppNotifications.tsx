@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours, fonts, sizes } from '../../app/theme';
+import { colours, fonts, sizes } from '../../base/theme';
 import { useInAppNotifications } from './inAppStore';
 
 /** The page's own notification strip: download progress and "finished" notices, top of the screen. */

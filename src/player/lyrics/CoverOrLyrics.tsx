@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SessionRecord } from '../../api/types';
-import { colours, fonts, sizes } from '../../app/theme';
+import { colours, fonts, sizes } from '../../base/theme';
 import { PlayerArtwork, useArtworkSide } from '../PlayerArtwork';
 import { LyricsView } from './LyricsView';
 

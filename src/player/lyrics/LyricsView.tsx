@@ -2,8 +2,8 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SessionRecord } from '../../api/types';
-import { ErrorState } from '../../app/controls/ErrorState';
-import { colours, fonts, sizes } from '../../app/theme';
+import { ErrorState } from '../../ui/ErrorState';
+import { colours, fonts, sizes } from '../../base/theme';
 import { usePlayer } from '../playerStore';
 import { currentLineIndex, runningPosition, type TimedLine } from './lyricLines';
 import { useLyrics } from './useLyrics';

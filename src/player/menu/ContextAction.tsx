@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours, fonts, sizes } from '../../app/theme';
+import { colours, fonts, sizes } from '../../base/theme';
 
 interface Props {
   title: string;

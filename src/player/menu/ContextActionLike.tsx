@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 
 import type { SessionRecord } from '../../api/types';
-import { colours } from '../../app/theme';
+import { colours } from '../../base/theme';
 import { toggleFavourite, useFavourite, type LikeStatus } from '../favouriteMarks';
 import { ContextAction } from './ContextAction';
 import { menuItemId, menuItemIsFavourite, type MenuItem } from './menuChoices';

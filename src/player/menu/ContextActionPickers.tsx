@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { logged } from '../../base/errorLog';
-import { colours, fonts, sizes } from '../../app/theme';
+import { colours, fonts, sizes } from '../../base/theme';
 import { audioEngine } from '../../platform/audio';
 import type { AudioEngine } from '../../platform/audio/types';
 import { useStore } from '../../state/store';

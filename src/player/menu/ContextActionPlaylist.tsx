@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addOrRemoveSongPlaylist, getEveryPlaylist } from '../../api/itemActions';
 import type { BaseItemDto, ListAnswer, SessionRecord } from '../../api/types';
-import { colours, fonts, sizes } from '../../app/theme';
+import { colours, fonts, sizes } from '../../base/theme';
 import { logged } from '../../base/errorLog';
 import { HttpMethod } from '../../state/enums';
 import type { LikeStatus } from '../favouriteMarks';

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { BaseItemDto, SessionRecord } from '../../api/types';
 import { useBitrateLimit } from '../../api/useBitrateLimit';
-import { showToast } from '../../app/controls/Toast';
-import { colours } from '../../app/theme';
+import { showToast } from '../../base/controls/Toast';
+import { colours } from '../../base/theme';
 import { addAlbumToQueue } from '../playActions';
 import { usePlayer } from '../playerStore';
 import { ContextAction } from './ContextAction';

@@ -6,12 +6,11 @@ import type { CastDevice, RemoteMediaClient } from '../../platform/cast/types';
 import { HttpMethod } from '../../state/enums';
 import { initialSession } from '../../state/initialSession';
 import { useStore } from '../../state/store';
-import type { AudioEngine } from '../../platform/audio/types';
+import type { AudioEngine, PlayerTrack } from '../../platform/audio/types';
 import { useFavouriteMarks } from '../favouriteMarks';
 import { followEngine, initialPlayerState, usePlayer } from '../playerStore';
 import type { FakeEngine } from '../testing/fakeEngine';
-import type { PlayerTrack } from '../types';
-import { showToast, ToastHost } from '../../app/controls/Toast';
+import { showToast, ToastHost } from '../../base/controls/Toast';
 import { ContextMenuContents } from './SlideInContextMenu';
 
 const mockQueueCalls: unknown[][] = [];

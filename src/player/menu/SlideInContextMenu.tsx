@@ -5,11 +5,11 @@ import { Menu, MenuOptions, MenuTrigger, renderers } from 'react-native-popup-me
 
 import { pictureAddress } from '../../api/addresses';
 import type { BaseItemDto, SessionRecord } from '../../api/types';
-import { ItemImage } from '../../app/controls/ItemImage';
-import { colours, fonts, sizes } from '../../app/theme';
+import { ItemImage } from '../../ui/ItemImage';
+import { colours, fonts, sizes } from '../../base/theme';
 import { avifHeaders } from '../../library/imageHeaders';
 import { cast } from '../../platform/cast';
-import type { PlayerTrack } from '../types';
+import type { PlayerTrack } from '../../platform/audio/types';
 import { ContextActionInstantMix } from './ContextActionInstantMix';
 import { ContextActionLike } from './ContextActionLike';
 import { ContextActionPlaybackSpeed, ContextActionSleeptimer } from './ContextActionPickers';

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colours } from '../../app/theme';
+import { colours } from '../../base/theme';
 import type { LikeStatus } from '../favouriteMarks';
 
 export const failureRed = '#ff3b30';

@@ -1,5 +1,5 @@
 import type { BaseItemDto } from '../../api/types';
-import type { PlayerTrack } from '../types';
+import type { PlayerTrack } from '../../platform/audio/types';
 
 /** What a menu is about: a server item, or on the player the queue record that plays. */
 export type MenuItem = BaseItemDto | PlayerTrack;

@@ -1,15 +1,4 @@
-import {
-  PlaybackState,
-  RepeatMode,
-  type AudioEngine,
-  type AudioEventMap,
-  type AudioEventName,
-  type AudioListener,
-  type EngineOptions,
-  type SetupOptions,
-  type VolumeNormalisation,
-} from '../../platform/audio/types';
-import type { PlayerTrack } from '../types';
+import { PlaybackState, RepeatMode, type AudioEngine, type AudioEventMap, type AudioEventName, type AudioListener, type EngineOptions, type SetupOptions, type VolumeNormalisation, type PlayerTrack } from '../../platform/audio/types';
 
 type Operation = Exclude<keyof AudioEngine, 'addListener' | 'registerPlaybackService'>;
 

@@ -1,10 +1,10 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type RefObject, type SyntheticEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logged } from '../../base/errorLog';
-import { files } from '../../platform/files';
-import { borrowFileAddress } from '../../platform/files/borrow';
-import { pictureLoading } from '../../platform/images';
+import { logged } from '../base/errorLog';
+import { files } from '../platform/files';
+import { borrowFileAddress } from '../platform/files/borrow';
+import { pictureLoading } from '../platform/images';
 import type { ItemImageProps } from './itemImageProps';
 
 export { primaryBlurHash } from './itemImageProps';

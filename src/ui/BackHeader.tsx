@@ -3,10 +3,10 @@ import { CommonActions, type NavigationProp, type ParamListBase } from '@react-n
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { BaseItemDto, SessionRecord } from '../../api/types';
-import { SlideInContextMenu } from '../../player/menu/SlideInContextMenu';
-import type { MenuItem } from '../../player/menu/menuChoices';
-import { colours } from '../theme';
+import type { BaseItemDto, SessionRecord } from '../api/types';
+import { SlideInContextMenu } from '../player/menu/SlideInContextMenu';
+import type { MenuItem } from '../player/menu/menuChoices';
+import { colours } from '../base/theme';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'canGoBack' | 'goBack' | 'dispatch' | 'getParent'>;
 

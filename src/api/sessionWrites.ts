@@ -1,7 +1,7 @@
 // Changes to the signed-in record, one after the other: each starts from the record as it is
 // when its turn comes, changes only its own fields, keeps the result on the device and then
 // publishes it as a new record. No React, no platform: the app hands in its store and storage.
-import type { SessionRecord } from '../api/types';
+import type { SessionRecord } from './types';
 import { logged } from '../base/errorLog';
 import { createSerialQueue } from '../base/serialQueue';
 

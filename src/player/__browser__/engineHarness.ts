@@ -1,13 +1,13 @@
 // The page of the browser checks: the web adapters and the player logic, started the way the root
 // screen starts them, reachable from the test as `window.vesk`. No screens.
-import { audioEngine, type AudioEngine } from '../audio';
-import { webAudioEngine } from '../audio/index.web';
-import { onLeaving } from '../leaving';
-import { registerPlaybackService } from '../../player/PlaybackService';
-import { SetupService } from '../../player/SetupService';
-import { followEngine, usePlayer } from '../../player/playerStore';
-import { startTrackPlayerSession } from '../../player/trackPlayerSession';
-import type { PlayerTrack } from '../../player/types';
+import { audioEngine, type AudioEngine } from '../../platform/audio';
+import { webAudioEngine } from '../../platform/audio/index.web';
+import { onLeaving } from '../../platform/leaving';
+import { registerPlaybackService } from '../PlaybackService';
+import { SetupService } from '../SetupService';
+import { followEngine, usePlayer } from '../playerStore';
+import { startTrackPlayerSession } from '../trackPlayerSession';
+import type { PlayerTrack } from '../../platform/audio/types';
 import { initialSession } from '../../state/initialSession';
 import { useStore } from '../../state/store';
 import { initializeDb } from '../../storage/useInitializeDb';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { openUrl } from '../../platform/openUrl';
-import { colours, fonts, sizes } from '../theme';
-import { ButtonVesk } from './ButtonVesk';
+import { openUrl } from '../platform/openUrl';
+import { colours, fonts, sizes } from '../base/theme';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
 
 interface Props {
   url: string;

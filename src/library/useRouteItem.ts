@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { isItemId } from '../../api/itemIds';
-import type { BaseItemDto, SessionRecord } from '../../api/types';
-import { logged } from '../../base/errorLog';
-import { useStore } from '../../state/store';
+import { isItemId } from '../api/itemIds';
+import type { BaseItemDto, SessionRecord } from '../api/types';
+import { logged } from '../base/errorLog';
+import { useStore } from '../state/store';
 
 /**
  * The route's item: as handed over by the opener, or fetched by its id when the screen

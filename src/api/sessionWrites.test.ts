@@ -1,4 +1,4 @@
-import type { SessionRecord } from '../api/types';
+import type { SessionRecord } from './types';
 import { initialSession } from '../state/initialSession';
 import { createSessionWriter, type SessionParts } from './sessionWrites';
 

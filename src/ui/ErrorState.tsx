@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../api/failureText';
-import { logged } from '../../base/errorLog';
-import { colours, fonts, sizes } from '../theme';
-import { ButtonVesk } from './ButtonVesk';
+import { failureText } from '../api/failureText';
+import { logged } from '../base/errorLog';
+import { colours, fonts, sizes } from '../base/theme';
+import { ButtonVesk } from '../base/controls/ButtonVesk';
 
 interface Props {
   /** What could not be had, as a sentence: "Could not load this album". */

@@ -1,5 +1,5 @@
 // The app's one writer of the signed-in record: the store, and the encrypted storage behind it.
-import { sessionKey } from '../api/session';
+import { sessionKey } from './session';
 import { storeEncryptedValue } from '../platform/secureStorage';
 import { useStore } from '../state/store';
 import { createSessionWriter } from './sessionWrites';

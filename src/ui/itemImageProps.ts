@@ -1,7 +1,7 @@
 import type { ImageStyle } from 'expo-image';
 import type { StyleProp } from 'react-native';
 
-import type { BaseItemDto } from '../../api/types';
+import type { BaseItemDto } from '../api/types';
 
 export interface ItemImageProps {
   /** A server address, or "file://" and the path of a downloaded image. */
