@@ -5,7 +5,7 @@ import { ButtonVesk } from '../base/controls/ButtonVesk';
 import { veskLogo } from '../base/logo';
 import { centredColumn } from '../base/layout';
 import { forgetWebAddress } from '../base/webAddress';
-import { colours, fonts, sizes } from '../base/theme';
+import { colours, fonts, sizes, textField } from '../base/theme';
 import { useStore } from '../state/store';
 import { sendsPasswordInClear } from './hostKind';
 import { login } from './login';
@@ -143,16 +143,7 @@ const styles = StyleSheet.create({
   logo: { width: 140, height: 140, borderRadius: 70, marginBottom: 24 },
   field: { width: '90%', marginBottom: 12 },
   label: { color: colours.white, fontFamily: fonts.medium, fontSize: sizes.fontSizePrimary, marginBottom: 6 },
-  input: {
-    color: colours.white,
-    fontFamily: fonts.regular,
-    fontSize: sizes.fontSizePrimary,
-    borderWidth: 1,
-    borderColor: colours.grey[500],
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
+  input: textField,
   error: { color: errorRed, fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 6 },
   warning: { color: warningAmber, fontFamily: fonts.regular, fontSize: sizes.fontSizeSecondary, marginTop: 6 },
   button: { width: '100%', marginTop: 8 },

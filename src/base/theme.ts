@@ -33,3 +33,15 @@ export const fonts = {
   semiBold: 'Inter_600SemiBold',
   bold: 'Inter_700Bold',
 } as const;
+
+/** The look of every text field: light text in a grey-edged box. */
+export const textField = {
+  color: colours.white,
+  fontFamily: fonts.regular,
+  fontSize: sizes.fontSizePrimary,
+  borderWidth: 1,
+  borderColor: colours.grey[500],
+  borderRadius: 8,
+  paddingHorizontal: 12,
+  paddingVertical: 10,
+} as const;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ButtonVesk } from '../base/controls/ButtonVesk';
-import { colours, fonts, sizes } from '../base/theme';
+import { colours, fonts, sizes, textField } from '../base/theme';
 import { useStore } from '../state/store';
 import { saveCastAddress, toggleCastAddress } from './castSettings';
 
@@ -48,14 +48,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   input: {
-    color: colours.white,
-    fontFamily: fonts.regular,
-    fontSize: sizes.fontSizePrimary,
-    borderWidth: 1,
-    borderColor: colours.grey[500],
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    ...textField,
     marginHorizontal: sizes.marginListX,
     marginVertical: 8,
   },

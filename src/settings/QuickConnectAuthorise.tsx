@@ -5,7 +5,7 @@ import useSWR from 'swr';
 import { authoriseQuickConnect, cleanCode, quickConnectEnabled, type AuthoriseOutcome } from '../api/quickConnect';
 import type { SessionRecord } from '../api/types';
 import { ButtonVesk } from '../base/controls/ButtonVesk';
-import { colours, fonts, sizes } from '../base/theme';
+import { colours, sizes, textField } from '../base/theme';
 import { Outcome } from './Outcome';
 import { SwitchWithDescription } from './SwitchWithDescription';
 
@@ -51,14 +51,7 @@ export function QuickConnectAuthorise({ session }: { session: SessionRecord }) {
 
 const styles = StyleSheet.create({
   input: {
-    color: colours.white,
-    fontFamily: fonts.regular,
-    fontSize: sizes.fontSizePrimary,
-    borderWidth: 1,
-    borderColor: colours.grey[500],
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    ...textField,
     marginHorizontal: sizes.marginListX,
     marginVertical: 8,
   },
