@@ -223,7 +223,7 @@ describe('restore', () => {
 describe('saving', () => {
   const count = (key: string) => writes.filter((write) => write.key === key).length;
 
-  it('the queue is written when it changes and only then; the place after a change within seconds, while playing on now and then, at once at a pause', async () => {
+  it('the queue is written when it changes and only then; the place at once for another track, within seconds after a jump, now and then while playing on, at once at a pause', async () => {
     start();
     await playerSetUp();
     await engine.add(sampleTracks(500));
@@ -242,9 +242,9 @@ describe('saving', () => {
     await play(60);
     expect(count('playback')).toBe(1 + 60000 / PLAYING_PLACE_EVERY_MS);
 
-    // The next track and a jump within it are kept within a few seconds.
+    // The next track is kept at once, a jump within it within a few seconds.
     await engine.skip(1);
-    await advance(PLACE_EVERY_MS);
+    await settle();
     expect((await saved()).playback).toBe(place(1));
     await engine.seekTo(200);
     await play(PLACE_EVERY_MS / 1000);

@@ -293,7 +293,10 @@ export function startTrackPlayerSession({
       } else if (state.playbackState !== previous.playbackState && stopping.has(state.playbackState)) {
         savePlace();
         settling = true;
-      } else if (state.currentTrack !== previous.currentTrack || Math.abs(state.position - previous.position) >= JUMP_SECONDS) {
+      } else if (state.currentTrack !== previous.currentTrack) {
+        // Once a track: a reload or a crash right after a tap on a row must not go back a track.
+        savePlace();
+      } else if (Math.abs(state.position - previous.position) >= JUMP_SECONDS) {
         placeMoved(PLACE_EVERY_MS);
       } else if (state.position !== previous.position) {
         placeMoved(PLAYING_PLACE_EVERY_MS);
