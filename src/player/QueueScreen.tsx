@@ -9,7 +9,8 @@ import { audioEngine } from '../platform/audio';
 import { usePlayer } from './playerStore';
 import { QueueItem } from './QueueItem';
 import { QueueList } from './QueueList';
-import { currentAfterMove, jumpToEntry, movedQueue, moveEntry, removeEntry } from './queueEdits';
+import { jumpToEntry, moveEntry, removeEntry } from './queueEdits';
+import { currentAfterMove, movedQueue } from '../platform/audio/queueOrder';
 import type { PlayerTrack } from '../platform/audio/types';
 
 interface Shown {
@@ -38,7 +39,7 @@ export function QueueScreen({ navigation }: { navigation: NavigationProp<ParamLi
   const onMove = (from: number, to: number) => {
     const track = shown.queue[from];
     if (!track || from === to) return;
-    setMoved({ from: storeQueue, queue: movedQueue(shown.queue, from, to), current: currentAfterMove(shown.current, from, to) });
+    setMoved({ from: storeQueue, queue: movedQueue(shown.queue, from, to), current: shown.current === null ? null : currentAfterMove(shown.current, from, to) });
     moveEntry(audioEngine, from, to, track).catch(() => undefined);
   };
 

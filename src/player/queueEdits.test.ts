@@ -1,4 +1,5 @@
-import { currentAfterMove, jumpToEntry, movedQueue, moveEntry, removeEntry } from './queueEdits';
+import { jumpToEntry, moveEntry, removeEntry } from './queueEdits';
+import { currentAfterMove, movedQueue } from '../platform/audio/queueOrder';
 import type { PlayerTrack } from '../platform/audio/types';
 
 const track = (name: string): PlayerTrack => ({ id: name, title: name, url: `http://h/audio/${name}/universal` });
@@ -30,7 +31,7 @@ function player(order: string, current: number, withMove = true) {
       move: async (from: number, to: number) => {
         state.calls.push(`move ${from} ${to}`);
         state.queue = movedQueue(state.queue, from, to);
-        state.current = currentAfterMove(state.current, from, to)!;
+        state.current = currentAfterMove(state.current, from, to);
       },
     }),
   };

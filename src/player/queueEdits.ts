@@ -11,24 +11,6 @@ export function sameRecord(a: PlayerTrack | undefined, b: PlayerTrack | undefine
   return !!a && !!b && a.id === b.id && a.url === b.url;
 }
 
-/** The queue after the entry at `from` is dropped at `to`. */
-export function movedQueue<T>(queue: readonly T[], from: number, to: number): T[] {
-  const next = [...queue];
-  if (from < 0 || from >= next.length || to < 0 || to >= next.length) return next;
-  const [entry] = next.splice(from, 1);
-  next.splice(to, 0, entry);
-  return next;
-}
-
-/** Where the playing entry stands after that move. */
-export function currentAfterMove(current: number | null, from: number, to: number): number | null {
-  if (current === null) return null;
-  if (current === from) return to;
-  if (from < current && to >= current) return current - 1;
-  if (from > current && to <= current) return current + 1;
-  return current;
-}
-
 async function holds(engine: Engine, index: number, record: PlayerTrack): Promise<boolean> {
   const queue = await engine.getQueue();
   return sameRecord(queue[index], record);

@@ -1,6 +1,7 @@
 import { logged } from '../../base/errorLog';
 import type { SourceAttacher } from './hlsSource';
 import { normalisationGain, type VolumeNormalisation } from './normalisation';
+import { currentAfterMove, movedQueue, removedFromQueue } from './queueOrder';
 import { PlaybackState, RepeatMode, type AudioEngine, type AudioEventMap, type AudioEventName, type AudioListener, type EngineOptions, type Progress, type RemoteCapability, type TrackMetadata, type PlayerTrack } from './types';
 import type { AudioGraph, SoundPath } from './webAudioGraph';
 
@@ -218,33 +219,27 @@ export class WebAudioEngine implements AudioEngine {
     if (fromIndex < 0 || fromIndex > last || toIndex < 0 || toIndex > last) {
       throw new Error(`Cannot move position ${fromIndex} to ${toIndex}`);
     }
-    const [track] = this.queue.splice(fromIndex, 1);
-    this.queue.splice(toIndex, 0, track);
-    const current = this.index;
-    if (current === undefined) return;
-    if (current === fromIndex) this.index = toIndex;
-    else if (fromIndex < current && toIndex >= current) this.index = current - 1;
-    else if (fromIndex > current && toIndex <= current) this.index = current + 1;
+    this.queue = movedQueue(this.queue, fromIndex, toIndex);
+    if (this.index === undefined) return;
+    this.index = currentAfterMove(this.index, fromIndex, toIndex);
     this.review();
   }
 
   async remove(indexes: number | number[]): Promise<void> {
     this.requireElement();
-    const doomed = new Set((Array.isArray(indexes) ? indexes : [indexes]).filter((i) => i >= 0 && i < this.queue.length));
-    if (doomed.size === 0) return;
-    const current = this.index;
-    const removedBefore = current === undefined ? 0 : [...doomed].filter((i) => i < current).length;
-    this.queue = this.queue.filter((_, i) => !doomed.has(i));
-    if (current === undefined) return;
-    if (!doomed.has(current)) {
-      this.index = current - removedBefore;
+    const removal = removedFromQueue(this.queue, Array.isArray(indexes) ? indexes : [indexes], this.index);
+    if (!removal.changed) return;
+    this.queue = removal.queue;
+    if (this.index === undefined) return;
+    if (!removal.currentRemoved) {
+      this.index = removal.current;
       this.review();
-    } else if (this.queue.length === 0) {
+    } else if (removal.current === undefined) {
       this.unload();
     } else {
       // Like the native player: the track that followed the removed one takes its place.
       this.index = undefined;
-      this.load(Math.min(current - removedBefore, this.queue.length - 1));
+      this.load(removal.current);
     }
   }
 

@@ -1,4 +1,5 @@
 import { PlaybackState, RepeatMode, type AudioEngine, type AudioEventMap, type AudioEventName, type AudioListener, type EngineOptions, type SetupOptions, type VolumeNormalisation, type PlayerTrack } from '../../platform/audio/types';
+import { currentAfterMove, movedQueue, removedFromQueue } from '../../platform/audio/queueOrder';
 
 type Operation = Exclude<keyof AudioEngine, 'addListener' | 'registerPlaybackService'>;
 
@@ -81,27 +82,21 @@ export class FakeEngine implements AudioEngine {
   }
   async move(from: number, to: number) {
     await this.call('move', from, to);
-    const [track] = this.queue.splice(from, 1);
-    this.queue.splice(to, 0, track);
-    const current = this.index;
-    if (current === undefined) return;
-    if (current === from) this.index = to;
-    else if (from < current && to >= current) this.index = current - 1;
-    else if (from > current && to <= current) this.index = current + 1;
+    this.queue = movedQueue(this.queue, from, to);
+    if (this.index !== undefined) this.index = currentAfterMove(this.index, from, to);
   }
   /** Like the real engines: the track after a removed current one takes its place. */
   async remove(indexes: number | number[]) {
     await this.call('remove', indexes);
-    const doomed = new Set(Array.isArray(indexes) ? indexes : [indexes]);
     const current = this.index;
-    const before = current === undefined ? 0 : [...doomed].filter((i) => i < current).length;
-    this.queue = this.queue.filter((_, i) => !doomed.has(i));
+    const removal = removedFromQueue(this.queue, Array.isArray(indexes) ? indexes : [indexes], current);
+    this.queue = removal.queue;
     if (current === undefined) return;
-    if (!doomed.has(current)) this.index = current - before;
-    else if (this.queue.length === 0) {
+    if (!removal.currentRemoved) this.index = removal.current;
+    else if (removal.current === undefined) {
       this.index = undefined;
       this.emit('PlaybackActiveTrackChanged', { lastIndex: current, lastPosition: this.position });
-    } else this.moveTo(Math.min(current - before, this.queue.length - 1));
+    } else this.moveTo(removal.current);
   }
   async updateMetadataForTrack(index: number) {
     await this.call('updateMetadataForTrack', index);
