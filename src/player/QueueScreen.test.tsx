@@ -3,6 +3,7 @@ import DraggableFlatList from 'react-native-draggable-flatlist';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AudioEngine, PlayerTrack } from '../platform/audio/types';
+import { logEntries } from '../base/errorLog';
 import { followEngine, initialPlayerState, usePlayer } from './playerStore';
 import { QueueScreen } from './QueueScreen';
 import type { FakeEngine } from './testing/fakeEngine';
@@ -25,6 +26,7 @@ beforeEach(async () => {
   fake.queue = [];
   fake.index = undefined;
   fake.isSetUp = true;
+  fake.failing.clear();
   usePlayer.setState(initialPlayerState);
   stop = followEngine(audioEngine);
   await act(() => audioEngine.add(['a', 'b', 'c', 'd'].map(track)));
@@ -46,6 +48,14 @@ it("a dropped row stays where it was dropped through the player's own move, and 
   // The playing track moved down with the drop, in the player as on the screen.
   expect(playing().map((row) => row.props.accessibilityLabel)).toEqual(['Play b']);
   expect(usePlayer.getState()).toMatchObject({ queue: ['d', 'a', 'b', 'c'].map(track), currentTrack: 2 });
+});
+
+it('a move the player refuses goes back to its order and is in the log', async () => {
+  fake.failing.add('move');
+  const list = screen.UNSAFE_getByType(DraggableFlatList);
+  await act(async () => list.props.onDragEnd({ from: 3, to: 0, data: [] }));
+  expect(shown()).toEqual(['a', 'b', 'c', 'd']);
+  expect(logEntries()[0]).toMatchObject({ where: 'player', message: expect.stringContaining('move') });
 });
 
 it('a removed row goes at once; a second tap on it removes nothing else', async () => {

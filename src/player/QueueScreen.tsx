@@ -34,13 +34,17 @@ export function QueueScreen({ navigation }: { navigation: NavigationProp<ParamLi
     jumpToEntry(audioEngine, index, track).catch(logged('player'));
   }, []);
   const onRemove = useCallback((index: number, track: PlayerTrack) => {
-    removeEntry(audioEngine, index, track).catch(() => undefined);
+    removeEntry(audioEngine, index, track).catch(logged('player'));
   }, []);
   const onMove = (from: number, to: number) => {
     const track = shown.queue[from];
     if (!track || from === to) return;
     setMoved({ from: storeQueue, queue: movedQueue(shown.queue, from, to), current: shown.current === null ? null : currentAfterMove(shown.current, from, to) });
-    moveEntry(audioEngine, from, to, track).catch(() => undefined);
+    moveEntry(audioEngine, from, to, track).catch((error: unknown) => {
+      // The player kept its order, so the screen goes back to it.
+      setMoved(undefined);
+      logged('player')(error);
+    });
   };
 
   return (
